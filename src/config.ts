@@ -1,0 +1,38 @@
+// Built-in settings. Values marked "deployment" may be replaced at build time through VITE_* variables
+// (see README); nothing here is read from the page's URL at run time.
+import backgroundImageUrl from './assets/images/background_image_4.png';
+import successSoundUrl from './assets/music/success.wav';
+import quizIconUrl from './assets/images/games/quiz.png';
+import memoryIconUrl from './assets/images/games/memory.png';
+import puzzleIconUrl from './assets/images/games/puzzle.png';
+import stageIconUrl from './assets/images/games/stage.png';
+
+const env = import.meta.env;
+
+export const APP_TITLE = 'Velmora';
+
+/** Deployment: the game's own page in the app store, shared in the invitation. */
+export const storeLink: string = env.VITE_STORE_LINK || 'https://play.google.com/store/apps/details?id=com.velmora.game';
+
+/** Deployment: ad unit identifiers issued by the advertising service for the maker's account. */
+export const bannerUnitId: string = env.VITE_BANNER_UNIT_ID || 'velmora-house/banner-1';
+export const interstitialUnitId: string = env.VITE_INTERSTITIAL_UNIT_ID || 'velmora-house/interstitial-1';
+
+export const INVITATION_PREFIX = 'Calling every Quorin Sennari! ';
+
+export interface MoreGamesEntry {
+  title: string;
+  iconUrl: string;
+  storeLink: string;
+}
+
+/** Deployment: the maker's other games, in the order the dialog lists them. */
+export const moreGamesEntries: readonly MoreGamesEntry[] = [
+  { title: 'Quorin Quiz', iconUrl: quizIconUrl, storeLink: 'https://play.google.com/store/apps/details?id=com.velmora.quiz' },
+  { title: 'Quorin Memory', iconUrl: memoryIconUrl, storeLink: 'https://play.google.com/store/apps/details?id=com.velmora.memory' },
+  { title: 'Quorin Puzzle', iconUrl: puzzleIconUrl, storeLink: 'https://play.google.com/store/apps/details?id=com.velmora.puzzle' },
+  { title: 'Quorin Stage', iconUrl: stageIconUrl, storeLink: 'https://play.google.com/store/apps/details?id=com.velmora.stage' },
+];
+
+export const BACKGROUND_IMAGE_URL = backgroundImageUrl;
+export const SUCCESS_SOUND_URL = successSoundUrl;

@@ -1,0 +1,17 @@
+export interface OrientationLock {
+  /** Asks the platform to keep the screen in upright portrait; not awaited, a refusal is ignored. */
+  lockPortrait(): void;
+}
+
+/** The Screen Orientation API; most browsers refuse the lock outside an installed app or full screen. */
+export class BrowserOrientationLock implements OrientationLock {
+  lockPortrait(): void {
+    try {
+      // `lock` is missing from some browsers' typings and from Safari.
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      orientation?.lock?.('portrait-primary')?.catch(() => {});
+    } catch {
+      // No orientation API at all: the manifest's orientation is all there is.
+    }
+  }
+}
