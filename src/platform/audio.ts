@@ -7,6 +7,10 @@ export interface SoundHandle {
 }
 
 export interface AudioPlayer {
-  /** Starts loading the clip at `path` and returns its handle at once. */
-  load(path: string): SoundHandle;
+  /** Starts loading the clip at `url` and returns its handle at once. */
+  load(url: string): SoundHandle;
+  /** Called inside a tap: phones allow sound only once a user gesture has started the audio output. */
+  unlock(): void;
+  /** Silences every clip while an ad plays its own sound. */
+  setMuted(muted: boolean): void;
 }
