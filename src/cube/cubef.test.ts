@@ -1,0 +1,131 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { buildFaceTiles, nameForPosition } from '../game/roster';
+import { CubefState_2, locationOfCube, reportedName, resetSlotValues, setLocationOfCube, type Slot } from '../game/slots';
+import { FakeTime } from '../testing/fakes';
+import { FLAT_FROM_ANGLE, flatFaceMatrix } from './geometry';
+import { Action, CubefState, QUARTER_TURN_MS } from './cubef';
+
+const faces = buildFaceTiles(100, 100);
+
+function makeCube(slot: Slot, rolls: number, time: FakeTime): CubefState {
+  return new CubefState({ faces, faceHeight: 100, rolls, slot }, time);
+}
+
+/** Steps until the slot reports and returns the time of that frame. */
+function timeOfReport(time: FakeTime, slot: Slot): number {
+  time.advanceUntil(() => reportedName(slot) !== '');
+  return time.nowMs;
+}
+
+describe('CubefState', () => {
+  beforeEach(resetSlotValues);
+
+  it('starts idle with member 1 flat in front', () => {
+    const cube = makeCube(1, 0, new FakeTime());
+    expect(cube.action).toBe(Action.none);
+    expect(cube.stackChildren).toHaveLength(1);
+    expect(cube.stackChildren[0]!.face.member.name).toBe('Tavo');
+    expect(cube.stackChildren[0]!.matrix).toEqual(flatFaceMatrix(100));
+  });
+
+  it.each([1, 2, 5, 9, 19])('with rolls %d makes exactly that many quarter turns and reports on the first frame at or after it', (rolls) => {
+    const time = new FakeTime();
+    const cube = makeCube(1, rolls, time);
+    let turns = 0;
+    cube.controller.addStatusListener((status) => status === 'forward' && turns++);
+    cube.rollDown();
+    const reportedAt = timeOfReport(time, 1);
+    expect(turns).toBe(rolls);
+    expect(reportedAt).toBeGreaterThanOrEqual(rolls * QUARTER_TURN_MS - 0.001);
+    expect(reportedAt - rolls * QUARTER_TURN_MS).toBeLessThan(time.frameIntervalMs);
+    expect(cube.rollCount).toBe(1);
+    expect(cube.isRolling).toBe(false);
+    // At rest the face in front is the member the slot's position names.
+    expect(cube.stackChildren).toHaveLength(1);
+    expect(cube.stackChildren[0]!.face.member.name).toBe(nameForPosition(locationOfCube(1)));
+  });
+
+  it.each([
+    // start, rolls, new position, reported member
+    [1, 1, 2, 'Oreth'],
+    [14, 9, 9, 'Oreth'],
+    [5, 9, 14, 'Qel'],
+    [6, 9, 1, 'Tavo'],
+    [5, 12, 3, 'Pelumar'],
+    [1, 19, 6, 'Corra'],
+  ])('from position %d with %d rolls stops at %d and reports %s', (start, rolls, position, name) => {
+    const time = new FakeTime();
+    setLocationOfCube(2, start);
+    const cube = makeCube(2, rolls, time);
+    // A cube rolled to its start position first, so its front face matches where it stands.
+    for (let i = 1; i < start; i++) cube.rollDown();
+    time.advance(QUARTER_TURN_MS * 2);
+    setLocationOfCube(2, start);
+    cube.rollDown();
+    timeOfReport(time, 2);
+    expect(CubefState_2.locationOfCube).toBe(position);
+    expect(reportedName(2)).toBe(name);
+    expect(cube.stackChildren[0]!.face.member.name).toBe(name);
+  });
+
+  it('turns only its own ring: seven turns restore it and the shared faces never change', () => {
+    const time = new FakeTime();
+    const cube = makeCube(3, 7, time);
+    const before = [...faces];
+    const firstRing = [...cube.ring];
+    cube.rollDown();
+    timeOfReport(time, 3);
+    expect(cube.ring).toEqual(firstRing);
+    expect(cube.ring).not.toBe(faces);
+    expect(faces).toEqual(before);
+  });
+
+  it('draws the incoming face under the outgoing one while turning, and the next face flat from pi/2 - 0.2 on', () => {
+    const time = new FakeTime();
+    const cube = makeCube(1, 1, time);
+    cube.rollDown();
+    // The reset shows the start of the turn at once.
+    expect(cube.stackChildren.map((placed) => placed.face.member.name)).toEqual(['Oreth', 'Tavo']);
+    const seen: string[] = [];
+    cube.subscribe(() => {
+      const flat = cube.stackChildren.length === 1;
+      seen.push(`${flat ? 'flat' : 'rolling'}:${cube.angle >= FLAT_FROM_ANGLE}`);
+    });
+    time.advanceUntil(() => reportedName(1) !== '');
+    expect(seen).toContain('rolling:false');
+    expect(seen).not.toContain('rolling:true');
+    expect(seen).not.toContain('flat:false');
+    expect(cube.stackChildren[0]!.face.member.name).toBe('Oreth');
+  });
+
+  it('three cubes with rolls 2, 9 and 5 report at about 600, 2700 and 1500 ms, each in its own slot', () => {
+    const time = new FakeTime();
+    const cubes = ([[1, 2], [2, 9], [3, 5]] as const).map(([slot, rolls]) => makeCube(slot, rolls, time));
+    cubes.forEach((cube) => cube.rollDown());
+    const when: Record<number, number> = {};
+    time.advanceUntil(() => {
+      for (const slot of [1, 2, 3] as const) if (reportedName(slot) && !(slot in when)) when[slot] = time.nowMs;
+      return Object.keys(when).length === 3;
+    });
+    for (const [slot, expected] of [[1, 600], [2, 2700], [3, 1500]] as const) {
+      expect(when[slot]).toBeGreaterThanOrEqual(expected - 0.001);
+      expect(when[slot]).toBeLessThan(expected + time.frameIntervalMs);
+    }
+    expect([reportedName(1), reportedName(2), reportedName(3)]).toEqual(['Pelumar', 'Pelumar', 'Corra']);
+  });
+
+  it('in reduced motion shows each next face flat with the same timing and result', () => {
+    const time = new FakeTime();
+    const cube = new CubefState({ faces, faceHeight: 100, rolls: 3, slot: 1, reducedMotion: true }, time);
+    let turned = false;
+    cube.subscribe(() => {
+      turned ||= cube.stackChildren.length !== 1;
+    });
+    cube.rollDown();
+    const at = timeOfReport(time, 1);
+    expect(turned).toBe(false);
+    expect(at).toBeGreaterThanOrEqual(900 - 0.001);
+    expect(at).toBeLessThan(900 + time.frameIntervalMs);
+    expect(reportedName(1)).toBe('Kaelis');
+  });
+});

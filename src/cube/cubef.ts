@@ -1,0 +1,164 @@
+import type { FrameClock } from '../platform/clock';
+import { LAST_POSITION, nameForPosition, type FaceTile } from '../game/roster';
+import { locationOfCube, setLocationOfCube, setReportedName, type Slot } from '../game/slots';
+import { ArrayUtils } from './arrayUtils';
+import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, outgoingFaceMatrix } from './geometry';
+import { RollAnimation, type AnimationStatus } from './rollAnimation';
+
+/** The roll direction of a cube. Cubes only ever roll `down`; `none` is before the first roll. */
+export const Action = { none: 'none', up: 'up', left: 'left', down: 'down', right: 'right' } as const;
+export type Action = (typeof Action)[keyof typeof Action];
+
+export const QUARTER_TURN_MS = 300;
+
+/** What the home screen hands a cube at every build. */
+export interface CubefInputs {
+  faces: readonly FaceTile[];
+  faceHeight: number;
+  rolls: number;
+  slot: Slot;
+  /** Show each quarter turn's next face flat instead of the perspective roll; timing stays the same. */
+  reducedMotion?: boolean;
+}
+
+/** A face tile placed in the cube's box under a 4 x 4 transform about the box's centre. */
+export interface PlacedFace {
+  face: FaceTile;
+  matrix: number[];
+}
+
+/**
+ * One cube roller: rolls downward one quarter turn at a time until it has made its slot's count,
+ * then stores the position it rests on and reports that position's member for the result watch.
+ */
+export class CubefState {
+  widget: CubefInputs;
+  rollCount = 1;
+  action: Action = Action.none;
+  readonly controller: RollAnimation;
+  readonly angleTween = { begin: 0, end: Math.PI / 2 };
+  /** The cube's own order of the faces; ring[0] stands in front at rest. */
+  ring: FaceTile[];
+  currentFace: FaceTile;
+  nextFace: FaceTile;
+  /** What the cube draws, in order: later faces over earlier ones. */
+  stackChildren: PlacedFace[] = [];
+
+  private listener: (() => void) | null = null;
+  // The placed faces are reused from frame to frame; only their faces and matrices change.
+  private readonly flat: PlacedFace;
+  private readonly incoming: PlacedFace;
+  private readonly outgoing: PlacedFace;
+  private readonly flatChildren: PlacedFace[];
+  private readonly rollingChildren: PlacedFace[];
+
+  constructor(inputs: CubefInputs, frames: FrameClock) {
+    this.widget = inputs;
+    const first = inputs.faces[0]!;
+    this.controller = new RollAnimation(frames, QUARTER_TURN_MS);
+    this.controller.addStatusListener((status) => this.onStatus(status));
+    this.controller.addListener(() => this.setState(() => this.onFrame()));
+    this.currentFace = first;
+    this.nextFace = first;
+    this.flat = { face: first, matrix: new Array<number>(16) };
+    this.incoming = { face: first, matrix: new Array<number>(16) };
+    this.outgoing = { face: first, matrix: new Array<number>(16) };
+    this.flatChildren = [this.flat];
+    this.rollingChildren = [this.incoming, this.outgoing];
+    this.initStackChildrenTop(first);
+    this.ring = this.initIndexes();
+  }
+
+  /** The roll angle in radians: a decelerating curve over the animation's progress. */
+  get angle(): number {
+    const t = this.controller.value;
+    const { begin, end } = this.angleTween;
+    return begin + (end - begin) * (1 - (1 - t) * (1 - t));
+  }
+
+  /** Whether the cube is between quarter turns of a spin or idle. */
+  get isRolling(): boolean {
+    return this.controller.isAnimating;
+  }
+
+  /** The inputs of the latest build. */
+  didUpdateWidget(inputs: CubefInputs): void {
+    this.widget = inputs;
+  }
+
+  /** The one listener told after every rebuild request (the view redraws the cube). */
+  subscribe(listener: (() => void) | null): void {
+    this.listener = listener;
+  }
+
+  /** Applies a change at once and tells the listener that a redraw is due. */
+  setState(change: () => void): void {
+    change();
+    this.listener?.();
+  }
+
+  /** Starts one downward quarter turn. */
+  rollDown(): void {
+    this.currentFace = this.ring[0]!;
+    ArrayUtils.moveLeft(this.ring);
+    this.nextFace = this.ring[0]!;
+    this.action = Action.down;
+    this.controller.reset();
+    this.controller.forward();
+  }
+
+  initStackChildrenTop(face: FaceTile): void {
+    this.flat.face = face;
+    flatFaceMatrix(this.widget.faceHeight, this.flat.matrix);
+    this.stackChildren = this.flatChildren;
+  }
+
+  initStackChildrenRollUpDown(): void {
+    const angle = this.angle;
+    const height = this.widget.faceHeight;
+    this.incoming.face = this.nextFace;
+    incomingFaceMatrix(angle, height, this.incoming.matrix);
+    this.outgoing.face = this.currentFace;
+    outgoingFaceMatrix(angle, height, this.outgoing.matrix);
+    this.stackChildren = this.rollingChildren;
+  }
+
+  private initIndexes(): FaceTile[] {
+    const faces = this.widget.faces;
+    if (faces.length < 7) throw new RangeError('a cube needs seven faces');
+    return faces.slice(0, 7);
+  }
+
+  private onFrame(): void {
+    if (this.widget.reducedMotion) {
+      this.initStackChildrenTop(this.ring[0]!);
+      return;
+    }
+    if (this.action === Action.down) this.initStackChildrenRollUpDown();
+    if (this.angle >= FLAT_FROM_ANGLE) this.initStackChildrenTop(this.ring[0]!);
+  }
+
+  private onStatus(status: AnimationStatus): void {
+    if (status !== 'completed') return;
+    if (this.rollCount === this.widget.rolls) {
+      this.setState(() => this.finishSpin());
+    } else {
+      this.rollDown();
+      this.setState(() => {
+        this.rollCount += 1;
+      });
+    }
+  }
+
+  private finishSpin(): void {
+    const slot = this.widget.slot;
+    this.rollCount = 1;
+    let sum = this.widget.rolls + locationOfCube(slot);
+    if (sum > LAST_POSITION) sum -= LAST_POSITION;
+    const name = nameForPosition(sum);
+    const position = sum >= 1 && sum <= LAST_POSITION ? sum : 0;
+    // The position goes first, so whoever sees the report also sees the new position.
+    setLocationOfCube(slot, position);
+    setReportedName(slot, name);
+  }
+}

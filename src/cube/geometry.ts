@@ -1,0 +1,94 @@
+// The cube's drawing as pure math. Coordinates are relative to the cube box's centre: x to the right,
+// y downward, z away from the viewer (negative toward them). Matrices are 4 x 4, row-major, and a face
+// point (x, y) is drawn at (x'/w', y'/w') where (x', y', z', w') = M (x, y, 0, 1).
+
+export type Matrix = readonly number[];
+
+/** w' = w + 0.001 z: a viewer 1000 logical pixels in front of the screen. */
+export const PERSPECTIVE_DEPTH = 0.001;
+
+/** The last part of a quarter turn is not drawn: from here on the next face stands flat. */
+export const FLAT_FROM_ANGLE = Math.PI / 2 - 0.2;
+
+export function multiply(a: Matrix, b: Matrix): number[] {
+  const out = new Array<number>(16).fill(0);
+  for (let row = 0; row < 4; row++) {
+    for (let col = 0; col < 4; col++) {
+      let sum = 0;
+      for (let k = 0; k < 4; k++) sum += a[row * 4 + k]! * b[k * 4 + col]!;
+      out[row * 4 + col] = sum;
+    }
+  }
+  return out;
+}
+
+export function perspective(): number[] {
+  return [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, PERSPECTIVE_DEPTH, 1];
+}
+
+export function translation(tx: number, ty: number, tz: number): number[] {
+  return [1, 0, 0, tx, 0, 1, 0, ty, 0, 0, 1, tz, 0, 0, 0, 1];
+}
+
+export function rotationX(theta: number): number[] {
+  const c = Math.cos(theta);
+  const s = Math.sin(theta);
+  return [1, 0, 0, 0, 0, c, -s, 0, 0, s, c, 0, 0, 0, 0, 1];
+}
+
+/** P x T(0, ty, tz) x Rx(theta) in closed form, written into `out`, since it runs every frame. */
+export function faceMatrix(theta: number, ty: number, tz: number, out: number[] = new Array<number>(16)): number[] {
+  const c = Math.cos(theta);
+  const s = Math.sin(theta);
+  out[0] = 1; out[1] = 0; out[2] = 0; out[3] = 0;
+  out[4] = 0; out[5] = c; out[6] = -s; out[7] = ty;
+  out[8] = 0; out[9] = s; out[10] = c; out[11] = tz;
+  out[12] = 0; out[13] = PERSPECTIVE_DEPTH * s; out[14] = PERSPECTIVE_DEPTH * c; out[15] = 1 + PERSPECTIVE_DEPTH * tz;
+  return out;
+}
+
+/** A face flat in front, on the cube's front side at depth -h/2. */
+export function flatFaceMatrix(faceHeight: number, out?: number[]): number[] {
+  return faceMatrix(0, 0, -faceHeight / 2, out);
+}
+
+/** The face rolling in from the top during a downward quarter turn at `angle` (0 to pi/2). */
+export function incomingFaceMatrix(angle: number, faceHeight: number, out?: number[]): number[] {
+  const half = faceHeight / 2;
+  return faceMatrix(angle - Math.PI / 2, -half * Math.cos(angle), -half * Math.sin(angle), out);
+}
+
+/** The face rolling away downward during a quarter turn at `angle`. */
+export function outgoingFaceMatrix(angle: number, faceHeight: number, out?: number[]): number[] {
+  const half = faceHeight / 2;
+  return faceMatrix(angle, half * Math.sin(angle), -half * Math.cos(angle), out);
+}
+
+/** Where the face point (x, y) is drawn. */
+export function project(m: Matrix, x: number, y: number): [number, number] {
+  const xp = m[0]! * x + m[1]! * y + m[3]!;
+  const yp = m[4]! * x + m[5]! * y + m[7]!;
+  const wp = m[12]! * x + m[13]! * y + m[15]!;
+  return [xp / wp, yp / wp];
+}
+
+/**
+ * The CSS `matrix3d()` that draws `m`. CSS's z points toward the viewer, so z is flipped on both
+ * sides (S M S with S = diag(1, 1, -1, 1)), and CSS lists the matrix column by column.
+ */
+export function toCssMatrix3d(m: Matrix): string {
+  const flip = (row: number, col: number): number => ((row === 2) !== (col === 2) ? -m[row * 4 + col]! : m[row * 4 + col]!);
+  let css = 'matrix3d(';
+  for (let col = 0; col < 4; col++) {
+    for (let row = 0; row < 4; row++) {
+      css += (col || row ? ',' : '') + round(flip(row, col));
+    }
+  }
+  return css + ')';
+}
+
+function round(value: number): string {
+  // Six decimals keep the string short without a visible step; "-0" would be a needless variant.
+  const rounded = Math.round(value * 1e6) / 1e6;
+  return String(rounded === 0 ? 0 : rounded);
+}

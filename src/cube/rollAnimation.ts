@@ -1,0 +1,79 @@
+import type { FrameClock } from '../platform/clock';
+
+const END_TOLERANCE_MS = 0.5;
+
+export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
+
+/**
+ * A progress value from 0 to 1 over a fixed duration, driven by the frame clock. Value listeners hear
+ * every change (a reset included); status listeners hear of completion after the final frame's value
+ * listeners.
+ */
+export class RollAnimation {
+  value = 0;
+  private startMs = 0;
+  private frameHandle: number | null = null;
+  private readonly valueListeners: Array<() => void> = [];
+  private readonly statusListeners: Array<(status: AnimationStatus) => void> = [];
+  private readonly onFrame = (frameTimeMs: number): void => this.tick(frameTimeMs);
+
+  constructor(
+    private readonly frames: FrameClock,
+    readonly durationMs: number,
+  ) {}
+
+  get isAnimating(): boolean {
+    return this.frameHandle !== null;
+  }
+
+  addListener(listener: () => void): void {
+    this.valueListeners.push(listener);
+  }
+
+  addStatusListener(listener: (status: AnimationStatus) => void): void {
+    this.statusListeners.push(listener);
+  }
+
+  /** Stops any run and puts the value back to 0, telling the value listeners even if it was 0 already. */
+  reset(): void {
+    this.stop();
+    this.value = 0;
+    this.notifyValue();
+    this.notifyStatus('dismissed');
+  }
+
+  /** Runs from the current value to 1; the time counts from now (the current frame's time inside a frame). */
+  forward(): void {
+    this.stop();
+    this.startMs = this.frames.now() - this.value * this.durationMs;
+    this.notifyStatus('forward');
+    this.frameHandle = this.frames.requestFrame(this.onFrame);
+  }
+
+  private tick(frameTimeMs: number): void {
+    this.frameHandle = null;
+    const elapsed = frameTimeMs - this.startMs;
+    // Frame times jitter by fractions of a millisecond; a frame that close to the end is the end,
+    // or every chained quarter turn would run a whole frame late.
+    const done = elapsed >= this.durationMs - END_TOLERANCE_MS;
+    this.value = done ? 1 : Math.max(0, elapsed / this.durationMs);
+    if (!done) this.frameHandle = this.frames.requestFrame(this.onFrame);
+    this.notifyValue();
+    if (done) this.notifyStatus('completed');
+  }
+
+  private stop(): void {
+    if (this.frameHandle !== null) {
+      this.frames.cancelFrame(this.frameHandle);
+      this.frameHandle = null;
+    }
+  }
+
+  private notifyValue(): void {
+    for (const listener of this.valueListeners) listener();
+  }
+
+  private notifyStatus(status: AnimationStatus): void {
+    for (const listener of this.statusListeners) listener(status);
+  }
+}

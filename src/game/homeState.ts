@@ -1,0 +1,326 @@
+import { bannerUnitId, interstitialUnitId, INVITATION_PREFIX, SUCCESS_SOUND_URL, storeLink } from '../config';
+import type { CubefState } from '../cube/cubef';
+import type { AdService, BannerAd, InterstitialAd } from '../platform/ads/ads';
+import type { AudioPlayer, SoundHandle } from '../platform/audio';
+import type { Clock } from '../platform/clock';
+import type { LinkOpener } from '../platform/links';
+import type { DebugLog } from '../platform/log';
+import type { OrientationLock } from '../platform/orientation';
+import type { RandomSource } from '../platform/random';
+import type { ShareSheet } from '../platform/share';
+import type { KeyValueStore } from '../platform/store';
+import { buildFaceTiles, nameForPosition, type FaceTile } from './roster';
+import { SLOTS, locationOfCube, reportedName, reports, setLocationOfCube, setReportedName, type Slot } from './slots';
+
+/** Everything of the outside world that the home screen uses. */
+export interface GamePlatform {
+  store: KeyValueStore;
+  audio: AudioPlayer;
+  ads: AdService;
+  orientation: OrientationLock;
+  share: ShareSheet;
+  links: LinkOpener;
+  log: DebugLog;
+  random: RandomSource;
+  clock: Clock;
+}
+
+export const WATCH_PERIOD_MS = 300;
+export const PLAYER_NAME_KEY = 'name';
+export const MATCHED_NAME_KEY = 'quorinname';
+export const BANNER_SIZE = { width: 320, height: 100 } as const;
+
+export type DialogKind = 'startupName' | 'appBarName' | 'moreGames';
+
+/** The text of the name field, shared by both name dialogs. */
+export class TextEditingController {
+  text = '';
+}
+
+/** A handle through which the home screen reaches the cube state of one slot. */
+export class CubeKey {
+  current: CubefState | null = null;
+  constructor(readonly slot: Slot) {}
+}
+
+/** The state of the home screen: one instance for the whole run. */
+export class MyHomePageState {
+  /** Face size in logical pixels, fixed for the run. */
+  static readonly _width = 100.0;
+  static readonly _height = 100.0;
+
+  interstitial: InterstitialAd | null = null;
+  readonly banner: BannerAd;
+  readonly nameController: TextEditingController;
+  matchedName = '?';
+  playerName = 'Your Name?';
+  cubeRolls1 = 0;
+  cubeRolls2 = 0;
+  cubeRolls3 = 0;
+  isSpinning = false;
+  nameEdited = false;
+  autoMemberIndex = 0;
+  spinsUntilAutoMatch = 0;
+  readonly cubeKey1: CubeKey;
+  readonly cubeKey2: CubeKey;
+  readonly cubeKey3: CubeKey;
+  spinCount = 0;
+  autoMatchPending = false;
+  autoMatchName = '';
+  readonly faceTiles: readonly FaceTile[];
+  /** The dialog the view is asked to show, if any. */
+  dialog: DialogKind | null = null;
+
+  private listener: (() => void) | null = null;
+
+  constructor(private readonly platform: GamePlatform) {
+    this.banner = platform.ads.createBanner(bannerUnitId, BANNER_SIZE);
+    this.nameController = new TextEditingController();
+    this.cubeKey1 = new CubeKey(1);
+    this.cubeKey2 = new CubeKey(2);
+    this.cubeKey3 = new CubeKey(3);
+    this.faceTiles = buildFaceTiles(MyHomePageState._width, MyHomePageState._height);
+  }
+
+  /** The one listener told after every rebuild request (the view redraws the screen). */
+  subscribe(listener: (() => void) | null): void {
+    this.listener = listener;
+  }
+
+  /** Applies a change at once and tells the listener that a redraw is due. */
+  setState(change: () => void): void {
+    change();
+    this.listener?.();
+  }
+
+  cubeKey(slot: Slot): CubeKey {
+    return slot === 1 ? this.cubeKey1 : slot === 2 ? this.cubeKey2 : this.cubeKey3;
+  }
+
+  cubeRolls(slot: Slot): number {
+    return slot === 1 ? this.cubeRolls1 : slot === 2 ? this.cubeRolls2 : this.cubeRolls3;
+  }
+
+  /** Start-up work done once, when the screen is first attached and before its first build. */
+  initState(): void {
+    this.banner.load();
+    this.loadInterstitialAd();
+    this.platform.orientation.lockPortrait();
+    this._getNameInfo();
+    this.setState(() => {
+      this.autoMemberIndex = this.whichQuorinAutomaticGetsCalled();
+      this.spinsUntilAutoMatch = this.howManyTimesUntilPlayerGetsAMatch();
+    });
+  }
+
+  // ---- Spin and forced-match schedule ----
+
+  /** Number of normal spins before the next forced one: 1 to 4. */
+  howManyTimesUntilPlayerGetsAMatch(): number {
+    return 1 + this.platform.random.nextInt(4);
+  }
+
+  /** Member number of the next forced match: 1 to 6 (never 7). */
+  whichQuorinAutomaticGetsCalled(): number {
+    return 1 + this.platform.random.nextInt(6);
+  }
+
+  /** The spin button's press. */
+  onSpinPressed(): void {
+    if (this.isSpinning) return;
+    this.platform.audio.unlock();
+    this.rollDown();
+    // The redraw that rollDown requested has not run yet, so it already shows the button grey.
+    this.isSpinning = true;
+  }
+
+  rollDown(): void {
+    if (this.spinCount === this.spinsUntilAutoMatch) {
+      // Every cube travels to position 14 + k, which its single reduction by 14 turns into k.
+      this.setState(() => {
+        this.cubeRolls1 = 14 - locationOfCube(1) + this.autoMemberIndex;
+        this.cubeRolls2 = 14 - locationOfCube(2) + this.autoMemberIndex;
+        this.cubeRolls3 = 14 - locationOfCube(3) + this.autoMemberIndex;
+      });
+      this.autoMatchPending = true;
+      this.spinCount = 0;
+      this.autoMatchName = nameForPosition(this.autoMemberIndex);
+    } else {
+      this.setState(() => {
+        this.cubeRolls1 = 1 + this.platform.random.nextInt(9);
+        this.cubeRolls2 = 1 + this.platform.random.nextInt(9);
+        this.cubeRolls3 = 1 + this.platform.random.nextInt(9);
+      });
+      this.spinCount += 1;
+    }
+    for (const slot of SLOTS) {
+      const cube = this.cubeKey(slot).current;
+      if (!cube) throw new Error(`cube ${slot} is not attached`);
+      // Hand the count over now rather than waiting for the redraw.
+      cube.didUpdateWidget({ ...cube.widget, rolls: this.cubeRolls(slot) });
+      cube.rollDown();
+    }
+    this.testing();
+  }
+
+  // ---- Result watch ----
+
+  /** Starts the watch that waits for the three cubes' reports and evaluates the spin once. */
+  testing(): void {
+    const successSound = this.platform.audio.load(SUCCESS_SOUND_URL);
+    const check = (): void => {
+      if (this.evaluate(successSound)) {
+        successSound.release();
+        this.setState(() => {
+          this.isSpinning = false;
+        });
+      } else {
+        this.platform.clock.setTimeout(check, WATCH_PERIOD_MS);
+      }
+    };
+    this.platform.clock.setTimeout(check, WATCH_PERIOD_MS);
+  }
+
+  /** One check of the watch; true when it evaluated the spin and the watch is over. */
+  private evaluate(successSound: SoundHandle): boolean {
+    if (reports.whichSideCubeStatic_1 === '' || reports.whichSideCubeStatic_2 === '' || reports.whichSideCubeStatic_3 === '') {
+      return false;
+    }
+    if (this.autoMatchPending) {
+      this.setState(() => {
+        this.matchedName = this.autoMatchName;
+        this.isSpinning = false;
+      });
+      this._whichQuorinName(this.autoMatchName);
+      this.autoMatchPending = false;
+      for (const slot of SLOTS) setLocationOfCube(slot, this.autoMemberIndex);
+      this.autoMemberIndex = this.whichQuorinAutomaticGetsCalled();
+      this.spinsUntilAutoMatch = this.howManyTimesUntilPlayerGetsAMatch();
+      this.showInterstitial();
+      this.loadInterstitialAd();
+      successSound.play();
+    } else if (reportedName(1) === reportedName(2) && reportedName(1) === reportedName(3)) {
+      const matched = reportedName(1);
+      successSound.play();
+      this.setState(() => {
+        this.matchedName = matched;
+        this.isSpinning = false;
+      });
+      this._whichQuorinName(matched);
+      this.showInterstitial();
+      this.loadInterstitialAd();
+    }
+    for (const slot of SLOTS) setReportedName(slot, '');
+    return true;
+  }
+
+  // ---- Ads ----
+
+  /** Requests the next interstitial ad; a success replaces the held one, a failure keeps it. */
+  loadInterstitialAd(): void {
+    this.platform.ads.loadInterstitial(interstitialUnitId, {
+      onLoaded: (ad) => {
+        this.interstitial = ad;
+      },
+      onFailed: (error) => {
+        this.platform.log.log(`Interstitial ad failed to load: ${error.message}`);
+      },
+    });
+  }
+
+  /** Shows the held interstitial; before any has loaded there is nothing to show. */
+  private showInterstitial(): void {
+    try {
+      this.interstitial?.show();
+    } catch {
+      // An ad that cannot be shown must not keep the spin from ending.
+    }
+  }
+
+  // ---- Stored names ----
+
+  _getNameInfo(): void {
+    const { store } = this.platform;
+    Promise.all([store.getString(PLAYER_NAME_KEY), store.getString(MATCHED_NAME_KEY)]).then(
+      ([player, matched]) => {
+        this.setState(() => {
+          this.playerName = player ?? '';
+          this.matchedName = matched ?? '?';
+        });
+        this.nameController.text = this.playerName;
+        if (this.playerName === '') this.openDialog('startupName');
+      },
+      () => {
+        // Storage blocked or broken: the start values stay and no dialog opens.
+      },
+    );
+  }
+
+  _setNameInfo(name: string): void {
+    this.platform.store.setString(PLAYER_NAME_KEY, name).catch(() => {});
+  }
+
+  _whichQuorinName(name: string): void {
+    this.platform.store.setString(MATCHED_NAME_KEY, name).catch(() => {});
+  }
+
+  // ---- Dialogs ----
+
+  openDialog(kind: DialogKind): void {
+    this.setState(() => {
+      this.dialog = kind;
+    });
+  }
+
+  /** Closes the open dialog without running any of its actions. */
+  closeDialog(): void {
+    this.setState(() => {
+      this.dialog = null;
+    });
+  }
+
+  /** The start-up name dialog's field changed. */
+  onStartupNameChanged(text: string): void {
+    this.nameController.text = text;
+    this.setState(() => {
+      this.playerName = text;
+      this.nameEdited = true;
+    });
+  }
+
+  /** The start-up name dialog's Continue: only once the name was edited. */
+  onStartupNameContinue(): void {
+    if (!this.nameEdited) return;
+    this._setNameInfo(this.playerName);
+    this.closeDialog();
+  }
+
+  /** The app-bar name dialog's field changed. */
+  onAppBarNameChanged(text: string): void {
+    this.nameController.text = text;
+    this.setState(() => {
+      this.playerName = text;
+    });
+  }
+
+  /** The app-bar name dialog's Continue stores the name, changed or not. */
+  onAppBarNameContinue(): void {
+    this._setNameInfo(this.playerName);
+    this.closeDialog();
+  }
+
+  // ---- Sharing and links ----
+
+  /** The invitation handed to the share sheet. */
+  static get invitationText(): string {
+    return INVITATION_PREFIX + storeLink;
+  }
+
+  share(): void {
+    this.platform.share.share(MyHomePageState.invitationText);
+  }
+
+  openStoreLink(url: string): void {
+    this.platform.links.open(url);
+  }
+}
