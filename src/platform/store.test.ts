@@ -16,7 +16,8 @@ const blocked = () => {
 
 describe('LocalStorageStore', () => {
   it('reads back what it wrote, and null for a missing key', async () => {
-    const store = new LocalStorageStore(() => memoryStorage());
+    const storage = memoryStorage();
+    const store = new LocalStorageStore(() => storage);
     await store.setString('name', 'Mia');
     expect(await store.getString('name')).toBe('Mia');
     expect(await store.getString('quorinname')).toBeNull();
@@ -36,7 +37,8 @@ describe('LocalStorageStore', () => {
     const quota = () => {
       throw new DOMException('quota', 'QuotaExceededError');
     };
-    const store = new LocalStorageStore(() => memoryStorage({ setItem: quota }));
+    const storage = memoryStorage({ setItem: quota });
+    const store = new LocalStorageStore(() => storage);
     await expect(store.setString('name', 'Mia')).rejects.toThrow('quota');
     expect(await store.getString('name')).toBeNull();
   });
