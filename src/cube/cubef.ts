@@ -45,6 +45,7 @@ export class CubefState {
   stackChildren: PlacedFace[] = [];
 
   private listener: (() => void) | null = null;
+  private spinning = false;
   // The placed faces are reused from frame to frame; only their faces and matrices change.
   private readonly flat: PlacedFace;
   private readonly incoming: PlacedFace;
@@ -76,9 +77,9 @@ export class CubefState {
     return begin + (end - begin) * (1 - (1 - t) * (1 - t));
   }
 
-  /** Whether the cube is between quarter turns of a spin or idle. */
+  /** True from the spin's first quarter turn until the cube has reported where it rests. */
   get isRolling(): boolean {
-    return this.controller.isAnimating;
+    return this.spinning;
   }
 
   /** The inputs of the latest build. */
@@ -99,6 +100,7 @@ export class CubefState {
 
   /** Starts one downward quarter turn. */
   rollDown(): void {
+    this.spinning = true;
     this.currentFace = this.ring[0]!;
     ArrayUtils.moveLeft(this.ring);
     this.nextFace = this.ring[0]!;
@@ -160,5 +162,6 @@ export class CubefState {
     // The position goes first, so whoever sees the report also sees the new position.
     setLocationOfCube(slot, position);
     setReportedName(slot, name);
+    this.spinning = false;
   }
 }

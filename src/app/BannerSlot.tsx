@@ -1,0 +1,15 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { BannerAd } from '../platform/ads/ads';
+
+/** The 320 x 100 box at the bottom edge; it stays empty until the banner has loaded. */
+export function BannerSlot({ banner }: { banner: BannerAd }) {
+  const slotRef = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    try {
+      return banner.attach(slotRef.current!);
+    } catch {
+      return undefined;
+    }
+  }, [banner]);
+  return <aside ref={slotRef} class="banner-slot" aria-label="Advertisement" />;
+}

@@ -1,0 +1,79 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { CubefState, type CubefInputs } from '../cube/cubef';
+import { toCssMatrix3d } from '../cube/geometry';
+import type { CubeKey } from '../game/homeState';
+import type { FaceTile } from '../game/roster';
+import type { FrameClock } from '../platform/clock';
+import { argbToCss } from './colors';
+
+interface CubefProps extends CubefInputs {
+  cubeKey: CubeKey;
+  frames: FrameClock;
+  /** Sideways drawing offset in CSS pixels; the cell's layout is unchanged. */
+  offsetX: number;
+}
+
+/**
+ * One cube roller. Its state survives rebuilds; every animation frame updates the transforms of the
+ * same two face elements directly, without a render of the component tree.
+ */
+export function Cubef({ cubeKey, frames, offsetX, ...inputs }: CubefProps) {
+  const [state] = useState(() => {
+    const cube = new CubefState(inputs, frames);
+    cubeKey.current = cube;
+    return cube;
+  });
+  state.didUpdateWidget(inputs);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const faceRefs = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)];
+
+  useLayoutEffect(() => {
+    const box = boxRef.current!;
+    const elements = faceRefs.map((ref) => ref.current!);
+    const shown: Array<FaceTile | null> = [null, null];
+    const draw = (): void => {
+      const children = state.stackChildren;
+      elements.forEach((element, i) => {
+        const placed = children[i];
+        if (!placed) {
+          element.hidden = true;
+          return;
+        }
+        element.hidden = false;
+        if (shown[i] !== placed.face) {
+          shown[i] = placed.face;
+          paintFace(element, placed.face);
+        }
+        element.style.transform = toCssMatrix3d(placed.matrix);
+      });
+      if (!state.isRolling) box.setAttribute('aria-label', state.ring[0]!.member.name);
+    };
+    draw();
+    state.subscribe(draw);
+    return () => state.subscribe(null);
+  }, [state]);
+
+  return (
+    <div class="cube-cell">
+      <div
+        ref={boxRef}
+        class="cube"
+        role="img"
+        style={{ height: `${inputs.faceHeight}px`, transform: offsetX ? `translateX(${offsetX}px)` : undefined }}
+      >
+        <div ref={faceRefs[0]} class="face" />
+        <div ref={faceRefs[1]} class="face" />
+      </div>
+    </div>
+  );
+}
+
+function paintFace(element: HTMLElement, face: FaceTile): void {
+  element.style.width = `${face.width}px`;
+  element.style.height = `${face.height}px`;
+  element.style.marginLeft = `${-face.width / 2}px`;
+  element.style.marginTop = `${-face.height / 2}px`;
+  element.style.backgroundColor = argbToCss(face.member.tileColor);
+  element.style.color = face.member.nameColor === null ? '' : argbToCss(face.member.nameColor);
+  element.textContent = face.member.name;
+}

@@ -1,0 +1,80 @@
+import { useLayoutEffect, useState } from 'preact/hooks';
+import { BACKGROUND_IMAGE_URL } from '../config';
+import { MyHomePageState, type GamePlatform } from '../game/homeState';
+import { SLOTS } from '../game/slots';
+import type { FrameClock } from '../platform/clock';
+import { AppBar } from './AppBar';
+import { BannerSlot } from './BannerSlot';
+import { Cubef } from './Cubef';
+import { Heart } from './Heart';
+
+export interface HomePageProps {
+  platform: GamePlatform;
+  frames: FrameClock;
+  reducedMotion: boolean;
+}
+
+/** The outer cubes are drawn this much nearer the middle one. */
+const CUBE_OFFSETS_PX = { 1: 16, 2: 0, 3: -16 } as const;
+
+/** The game's only screen, rebuilt from `MyHomePageState` after every change. */
+export function MyHomePage({ platform, frames, reducedMotion }: HomePageProps) {
+  const [state] = useState(() => {
+    const home = new MyHomePageState(platform);
+    // Start-up work runs once, before the first build.
+    home.initState();
+    return home;
+  });
+  const [, setRedraws] = useState(0);
+  useLayoutEffect(() => {
+    const redraw = (): void => setRedraws((count) => count + 1);
+    state.subscribe(redraw);
+    // A change that arrived before the subscription is drawn now.
+    redraw();
+    return () => state.subscribe(null);
+  }, [state]);
+
+  return (
+    <div class="screen" style={{ backgroundImage: `url(${BACKGROUND_IMAGE_URL})` }}>
+      <div class="content">
+        <AppBar state={state} />
+        <div class="gap-20" />
+        <div class="cube-row">
+          {SLOTS.map((slot) => (
+            <Cubef
+              key={slot}
+              cubeKey={state.cubeKey(slot)}
+              frames={frames}
+              faces={state.faceTiles}
+              faceHeight={MyHomePageState._height}
+              rolls={state.cubeRolls(slot)}
+              slot={slot}
+              reducedMotion={reducedMotion}
+              offsetX={CUBE_OFFSETS_PX[slot]}
+            />
+          ))}
+        </div>
+        <div class="heart-block">
+          <Heart />
+          <div class="heart-lines" role="status">
+            <div class="heart-line heart-player">{state.playerName}</div>
+            <div class="heart-line heart-and">&amp;</div>
+            <div class="heart-line heart-matched">{state.matchedName}</div>
+          </div>
+        </div>
+        <div class="spin-row">
+          <button
+            type="button"
+            class={`spin-button ${state.isSpinning ? 'is-spinning' : ''}`}
+            aria-busy={state.isSpinning}
+            onClick={() => state.onSpinPressed()}
+          >
+            {'Spin'.toUpperCase()}
+          </button>
+        </div>
+        <div class="filler" />
+        <BannerSlot banner={state.banner} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The built page allows only its own origin: no inline script, no eval. The development server is
+ * left without it, since its hot reload injects inline code.
+ */
+function contentSecurityPolicy(extraHosts: string[]): Plugin {
+  const hosts = extraHosts.join(' ');
+  const policy = [
+    `default-src 'self'`,
+    `script-src 'self' ${hosts}`,
+    `style-src 'self' ${hosts}`,
+    `img-src 'self' data: blob: ${hosts}`,
+    `media-src 'self' data: blob:`,
+    `connect-src 'self' ${hosts}`,
+    `frame-src 'self' ${hosts}`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'none'`,
+  ]
+    .map((rule) => rule.trim())
+    .join('; ');
+  return {
+    name: 'velmora-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const adHosts = env.VITE_AD_PROVIDER === 'network' ? (env.VITE_AD_HOSTS ?? '').split(/\s+/).filter(Boolean) : [];
+  return {
+    plugins: [
+      preact(),
+      contentSecurityPolicy(adHosts),
+      VitePWA({
+        registerType: 'prompt',
+        injectRegister: false,
+        includeAssets: ['favicon.png', 'apple-touch-icon.png'],
+        manifest: {
+          name: 'Velmora',
+          short_name: 'Velmora',
+          description: 'Spin the three cubes and find your match in the band.',
+          lang: 'en-US',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait-primary',
+          theme_color: '#2196f3',
+          background_color: '#fafafa',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,svg,wav,webmanifest}'],
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
+    build: {
+      target: 'es2022',
+    },
+  };
+});
