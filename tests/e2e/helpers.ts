@@ -1,0 +1,82 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Opens the game with these values already in its storage. */
+export async function openWithStored(page: Page, stored: Record<string, string>): Promise<void> {
+  await page.addInitScript((values) => {
+    // Only before the first load of this test, so a reload sees what the game itself stored.
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, stored);
+  await page.goto('/');
+}
+
+export function heart(page: Page) {
+  const status = page.getByRole('status');
+  return {
+    status,
+    player: status.locator('.heart-player'),
+    and: status.locator('.heart-and'),
+    matched: status.locator('.heart-matched'),
+  };
+}
+
+export function cubes(page: Page): Locator {
+  return page.getByRole('img').filter({ has: page.locator('.face') });
+}
+
+export function spinButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'SPIN' });
+}
+
+export const SPIN_RED = 'rgb(244, 67, 54)';
+export const SPIN_GREY = 'rgb(158, 158, 158)';
+
+/** The names the three cubes show at rest, in slot order. */
+export async function cubeNames(page: Page): Promise<string[]> {
+  return cubes(page).evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+}
+
+/** Waits (on the page's fake clock) until the spin under way has ended. */
+export async function finishSpinOnClock(page: Page): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await page.clock.runFor(300);
+    if ((await spinButton(page).getAttribute('aria-busy')) !== 'true') return;
+  }
+  throw new Error('the spin did not end');
+}
+
+/** RGBA of page pixels at CSS coordinates, read from a real screenshot. */
+export async function pixelsAt(page: Page, points: Array<[number, number]>): Promise<number[][]> {
+  const png = await page.screenshot({ scale: 'css' });
+  const reader = await page.context().newPage();
+  try {
+    return await reader.evaluate(
+      async ({ data, points }) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return points.map(([x, y]) => Array.from(context.getImageData(Math.round(x), Math.round(y), 1, 1).data));
+      },
+      { data: png.toString('base64'), points },
+    );
+  } finally {
+    await reader.close();
+  }
+}
+
+export async function expectNoScrolling(page: Page): Promise<void> {
+  const sizes = await page.evaluate(() => ({
+    scrollHeight: document.scrollingElement!.scrollHeight,
+    scrollWidth: document.scrollingElement!.scrollWidth,
+    innerHeight,
+    innerWidth,
+  }));
+  expect(sizes.scrollHeight).toBeLessThanOrEqual(sizes.innerHeight);
+  expect(sizes.scrollWidth).toBeLessThanOrEqual(sizes.innerWidth);
+}
