@@ -118,37 +118,47 @@ describe('the forced-match schedule', () => {
     expectIdle(game);
   });
 
-  it('over thousands of spins with the real random source forces only the 2nd to 5th spin of a cycle, never member 7', () => {
+  it('over 10 000 spins with the real random source keeps every invariant after every spin', () => {
     const game = createTestGame({ random: new CryptoRandom() });
     game.state.initState();
     let spinOfCycle = 0;
     let forced = 0;
-    for (let i = 0; i < 2000; i++) {
+    for (let i = 0; i < 10_000; i++) {
       const member = game.state.autoMemberIndex;
+      const matchedBefore = game.state.matchedName;
       spinOfCycle += 1;
       game.state.onSpinPressed();
       const isForced = game.state.autoMatchPending;
       if (i === 0) expect(isForced).toBe(false);
       const counts = [game.state.cubeRolls1, game.state.cubeRolls2, game.state.cubeRolls3];
       game.time.advanceUntil(() => !game.state.isSpinning);
+      const shown = SLOTS.map((slot) => game.cubes[slot - 1]!.ring[0]!.member.name);
       if (isForced) {
         forced += 1;
         expect(spinOfCycle).toBeGreaterThanOrEqual(2);
         expect(spinOfCycle).toBeLessThanOrEqual(5);
         expect(member).toBeGreaterThanOrEqual(1);
         expect(member).toBeLessThanOrEqual(6);
-        expect(game.state.matchedName).toBe(nameForPosition(member));
+        expect(shown).toEqual([1, 2, 3].map(() => nameForPosition(member)));
         spinOfCycle = 0;
       } else {
         expect(counts.every((count) => count >= 1 && count <= 9)).toBe(true);
       }
-      // At rest every cube shows the member its slot's position names.
+      const isMatch = shown[0] === shown[1] && shown[1] === shown[2];
+      expect(game.state.matchedName).toBe(isMatch ? shown[0] : matchedBefore);
+      if (isMatch) expect(game.platform.store.values.get('quorinname')).toBe(shown[0]);
       for (const slot of SLOTS) {
-        expect(game.cubes[slot - 1]!.ring[0]!.member.name).toBe(nameForPosition(locationOfCube(slot)));
+        const position = locationOfCube(slot);
+        expect(position).toBeGreaterThanOrEqual(1);
+        expect(position).toBeLessThanOrEqual(14);
+        // At rest every cube shows the member its slot's position names.
+        expect(shown[slot - 1]).toBe(nameForPosition(position));
       }
+      expectIdle(game);
     }
-    expect(forced).toBeGreaterThan(2000 / 6);
-    expectIdle(game);
+    expect(forced).toBeGreaterThan(10_000 / 6);
+    expect(game.platform.audio.sounds).toHaveLength(10_000);
+    expect(game.platform.audio.sounds.every((sound) => sound.released)).toBe(true);
   });
 });
 
