@@ -1,0 +1,224 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { WebAudioPlayer } from './webAudio';
+
+/** A source node that records what was done to it; the test ends it with `end()`. */
+class FakeSource extends EventTarget {
+  buffer: AudioBuffer | null = null;
+  connectedTo: unknown = null;
+  starts: number[][] = [];
+  disconnected = false;
+  connect(node: unknown): void {
+    this.connectedTo = node;
+  }
+  disconnect(): void {
+    this.disconnected = true;
+  }
+  start(...args: number[]): void {
+    this.starts.push(args);
+  }
+  end(): void {
+    this.dispatchEvent(new Event('ended'));
+  }
+}
+
+class FakeContext {
+  state: AudioContextState = 'suspended';
+  readonly destination = { name: 'speakers' };
+  readonly output = { gain: { value: 1 }, connectedTo: null as unknown, connect(node: unknown) { this.connectedTo = node; } };
+  readonly sources: FakeSource[] = [];
+  readonly decoded: ArrayBuffer[] = [];
+  decodeFails = false;
+  resumeRejects = false;
+  calls: string[] = [];
+
+  createGain() {
+    return this.output;
+  }
+  createBufferSource() {
+    if (this.state === 'closed') throw new DOMException('closed', 'InvalidStateError');
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source;
+  }
+  decodeAudioData(bytes: ArrayBuffer): Promise<AudioBuffer> {
+    this.decoded.push(bytes);
+    return this.decodeFails ? Promise.reject(new DOMException('bad data', 'EncodingError')) : Promise.resolve({ duration: 0.8 } as AudioBuffer);
+  }
+  resume(): Promise<void> {
+    this.calls.push('resume');
+    if (this.resumeRejects) return Promise.reject(new DOMException('not allowed', 'NotAllowedError'));
+    this.state = 'running';
+    return Promise.resolve();
+  }
+  suspend(): Promise<void> {
+    this.calls.push('suspend');
+    this.state = 'suspended';
+    return Promise.resolve();
+  }
+  close(): Promise<void> {
+    this.state = 'closed';
+    return Promise.resolve();
+  }
+  get startedSources(): FakeSource[] {
+    return this.sources.filter((source) => source.starts.length > 0);
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(options: { fetch?: (url: string) => Promise<Response>; createContext?: () => FakeContext | null } = {}) {
+  const context = new FakeContext();
+  const fetched: string[] = [];
+  const fetch = options.fetch ?? (async (url: string) => {
+    fetched.push(url);
+    return new Response(new Uint8Array([1, 2, 3]));
+  });
+  let contextsMade = 0;
+  const createContext = options.createContext ?? (() => context);
+  const player = new WebAudioPlayer({
+    createContext: () => {
+      contextsMade += 1;
+      return createContext() as unknown as AudioContext | null;
+    },
+    fetch,
+    document,
+  });
+  return { player, context, fetched, contextsMade: () => contextsMade };
+}
+
+function setVisibility(state: DocumentVisibilityState): void {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+describe('WebAudioPlayer', () => {
+  it('fetches and decodes each clip once, however many handles are asked for', async () => {
+    const { player, context, fetched, contextsMade } = setup();
+    player.unlock();
+    for (let spin = 0; spin < 20; spin++) player.load('/success.wav').release();
+    player.load('/other.wav');
+    await settle();
+
+    expect(fetched).toEqual(['/success.wav', '/other.wav']);
+    expect(context.decoded).toHaveLength(2);
+    expect(contextsMade()).toBe(1);
+  });
+
+  it('makes a fresh source through the shared output for every play, from the clip start', async () => {
+    const { player, context } = setup();
+    const sound = player.load('/success.wav');
+    player.unlock();
+    await settle();
+
+    sound.play();
+    sound.play();
+    player.load('/success.wav').play();
+
+    expect(context.startedSources).toHaveLength(3);
+    expect(new Set(context.sources).size).toBe(3);
+    for (const source of context.sources) {
+      expect(source.buffer).toEqual({ duration: 0.8 });
+      expect(source.connectedTo).toBe(context.output);
+      expect(source.starts).toEqual([[]]);
+    }
+    expect(context.output.connectedTo).toBe(context.destination);
+  });
+
+  it('lets a released play finish, disconnects it on ended, and ignores plays after release', async () => {
+    const { player, context } = setup();
+    player.unlock();
+    const sound = player.load('/success.wav');
+    await settle();
+
+    sound.play();
+    sound.release();
+    const [source] = context.sources;
+    expect(source!.disconnected).toBe(false);
+    source!.end();
+    expect(source!.disconnected).toBe(true);
+
+    sound.play();
+    expect(context.sources).toHaveLength(1);
+  });
+
+  it('plays a clip asked for before it was decoded once it is, even if the handle was released meanwhile', async () => {
+    const { player, context } = setup();
+    player.unlock();
+    const sound = player.load('/success.wav');
+    sound.play();
+    sound.release();
+    expect(context.sources).toHaveLength(0);
+    await settle();
+    expect(context.startedSources).toHaveLength(1);
+  });
+
+  it('mutes through the shared gain, also when muted before the context exists', async () => {
+    const { player, context } = setup();
+    player.setMuted(true);
+    player.unlock();
+    expect(context.output.gain.value).toBe(0);
+    player.setMuted(false);
+    expect(context.output.gain.value).toBe(1);
+  });
+
+  it('suspends in the background and resumes on return only if it was running', () => {
+    const { player, context } = setup();
+    player.unlock();
+    expect(context.state).toBe('running');
+
+    setVisibility('hidden');
+    expect(context.state).toBe('suspended');
+    setVisibility('visible');
+    expect(context.state).toBe('running');
+
+    context.state = 'suspended';
+    context.calls = [];
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(context.calls).toEqual([]);
+  });
+
+  describe('stays silent and never throws when', () => {
+    const failures: [string, () => ReturnType<typeof setup>][] = [
+      ['there is no Web Audio', () => setup({ createContext: () => null })],
+      ['the context cannot be made', () => setup({ createContext: () => { throw new Error('too many contexts'); } })],
+      ['the fetch rejects', () => setup({ fetch: () => Promise.reject(new TypeError('offline')) })],
+      ['the fetch throws', () => setup({ fetch: () => { throw new TypeError('no fetch'); } })],
+      ['the clip is missing', () => setup({ fetch: async () => new Response('', { status: 404 }) })],
+      ['the clip cannot be decoded', () => {
+        const made = setup();
+        made.context.decodeFails = true;
+        return made;
+      }],
+      ['the context stays locked', () => {
+        const made = setup();
+        made.context.resumeRejects = true;
+        return made;
+      }],
+      ['the context was closed', () => {
+        const made = setup();
+        void made.context.close();
+        return made;
+      }],
+    ];
+
+    it.each(failures)('%s', async (_name, make) => {
+      const { player, context } = make();
+      const sound = player.load('/success.wav');
+      expect(() => {
+        player.unlock();
+        player.setMuted(true);
+        player.setMuted(false);
+      }).not.toThrow();
+      await settle();
+      expect(() => {
+        sound.play();
+        sound.release();
+        player.load('/success.wav').play();
+      }).not.toThrow();
+      await settle();
+      expect(context.startedSources).toHaveLength(0);
+    });
+  });
+});

@@ -1,0 +1,184 @@
+import type { AudioPlayer, SoundHandle } from './audio';
+
+export interface WebAudioOptions {
+  /** Makes the one audio context; null when the browser has no Web Audio. */
+  createContext?: () => AudioContext | null;
+  fetch?: (url: string) => Promise<Response>;
+  document?: Document;
+}
+
+/** A packaged clip: its bytes are fetched at the first load, decoded once a context exists. */
+interface Clip {
+  bytes: Promise<ArrayBuffer | null>;
+  decoding?: Promise<AudioBuffer | null>;
+  /** The decoded clip once known; null when it cannot be played. */
+  buffer?: AudioBuffer | null;
+}
+
+function createBrowserContext(): AudioContext | null {
+  // Safari before 14.1 has only the prefixed constructor.
+  const scope = globalThis as typeof globalThis & { webkitAudioContext?: typeof AudioContext };
+  const Context = scope.AudioContext ?? scope.webkitAudioContext;
+  return Context ? new Context() : null;
+}
+
+/** Runs a browser call whose failure, thrown or rejected, changes nothing for the game. */
+function quietly(call: () => Promise<unknown>): void {
+  try {
+    // Older WebKit returns nothing instead of a promise.
+    Promise.resolve(call()).catch(() => {});
+  } catch {
+    // The context is closed or the call is missing: sound simply stays off.
+  }
+}
+
+/**
+ * Sound through one lazily made AudioContext. Every clip is fetched and decoded once per URL, so the
+ * handle the game asks for on each spin costs a map look-up; each play is a fresh source node that
+ * disconnects itself when it ends.
+ */
+export class WebAudioPlayer implements AudioPlayer {
+  private context: AudioContext | null | undefined;
+  private output: GainNode | null = null;
+  private readonly clips = new Map<string, Clip>();
+  private muted = false;
+  private resumeWhenVisible = false;
+  private readonly createContext: () => AudioContext | null;
+  private readonly fetch: (url: string) => Promise<Response>;
+  private readonly document: Document | undefined;
+
+  constructor(options: WebAudioOptions = {}) {
+    this.createContext = options.createContext ?? createBrowserContext;
+    this.fetch = options.fetch ?? ((url) => globalThis.fetch(url));
+    this.document = options.document ?? globalThis.document;
+  }
+
+  load(url: string): SoundHandle {
+    let clip = this.clips.get(url);
+    if (!clip) {
+      clip = { bytes: this.fetchBytes(url) };
+      this.clips.set(url, clip);
+      if (this.context) this.decode(clip);
+    }
+    return new WebAudioSound(this, clip);
+  }
+
+  unlock(): void {
+    const context = this.ensureContext();
+    // iOS Safari also knows an 'interrupted' state (a call, another app's audio).
+    if (context && context.state !== 'running' && context.state !== 'closed') quietly(() => context.resume());
+  }
+
+  setMuted(muted: boolean): void {
+    this.muted = muted;
+    if (this.output) this.output.gain.value = muted ? 0 : 1;
+  }
+
+  /** Starts the clip from its beginning, now if it is decoded, else as soon as it is. */
+  playClip(clip: Clip): void {
+    if (clip.buffer !== undefined) {
+      this.start(clip.buffer);
+      return;
+    }
+    if (!this.ensureContext()) return;
+    void this.decode(clip).then((buffer) => this.start(buffer));
+  }
+
+  private start(buffer: AudioBuffer | null): void {
+    const context = this.context;
+    // A source started on a suspended context would sound later, at the wrong moment.
+    if (!buffer || !context || !this.output || context.state !== 'running') return;
+    try {
+      const source = context.createBufferSource();
+      source.buffer = buffer;
+      source.connect(this.output);
+      source.addEventListener('ended', () => source.disconnect(), { once: true });
+      source.start();
+    } catch {
+      // The context was closed in between: this play is lost, later ones are no-ops too.
+    }
+  }
+
+  private fetchBytes(url: string): Promise<ArrayBuffer | null> {
+    try {
+      return this.fetch(url)
+        .then((response) => (response.ok ? response.arrayBuffer() : null))
+        .catch(() => null);
+    } catch {
+      return Promise.resolve(null);
+    }
+  }
+
+  private decode(clip: Clip): Promise<AudioBuffer | null> {
+    if (!clip.decoding) {
+      const context = this.context;
+      clip.decoding = clip.bytes
+        .then((bytes) => (bytes && context ? decodeAudio(context, bytes) : null))
+        .catch(() => null)
+        .then((buffer) => (clip.buffer = buffer));
+    }
+    return clip.decoding;
+  }
+
+  private ensureContext(): AudioContext | null {
+    if (this.context !== undefined) return this.context;
+    this.context = null;
+    let context: AudioContext | null = null;
+    try {
+      context = this.createContext();
+      if (!context) return null;
+      const output = context.createGain();
+      output.gain.value = this.muted ? 0 : 1;
+      output.connect(context.destination);
+      this.context = context;
+      this.output = output;
+    } catch {
+      const unusable = context;
+      if (unusable) quietly(() => unusable.close());
+      return null;
+    }
+    this.document?.addEventListener('visibilitychange', () => this.followVisibility());
+    for (const clip of this.clips.values()) this.decode(clip);
+    return this.context;
+  }
+
+  /** Silences the game in the background and brings the sound back only if it was on before. */
+  private followVisibility(): void {
+    const context = this.context;
+    if (!context || !this.document) return;
+    if (this.document.visibilityState === 'hidden') {
+      this.resumeWhenVisible = context.state === 'running';
+      if (this.resumeWhenVisible) quietly(() => context.suspend());
+    } else if (this.resumeWhenVisible) {
+      this.resumeWhenVisible = false;
+      quietly(() => context.resume());
+    }
+  }
+}
+
+function decodeAudio(context: AudioContext, bytes: ArrayBuffer): Promise<AudioBuffer> {
+  // Safari before 14.1 answers only through the callbacks and returns nothing.
+  return new Promise((resolve, reject) => {
+    context.decodeAudioData(bytes, resolve, reject)?.then(resolve, reject);
+  });
+}
+
+class WebAudioSound implements SoundHandle {
+  private clip: Clip | null;
+
+  constructor(
+    private readonly player: WebAudioPlayer,
+    clip: Clip,
+  ) {
+    this.clip = clip;
+  }
+
+  play(): void {
+    if (this.clip) this.player.playClip(this.clip);
+  }
+
+  /** Drops the clip; a source already started plays to its end and disconnects itself. */
+  release(): void {
+    this.clip = null;
+  }
+}
