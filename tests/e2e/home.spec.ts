@@ -63,8 +63,10 @@ test.describe('home screen', () => {
   });
 
   test('a spin rolls the cubes in perspective, greys the button, and a match comes within five spins', async ({ page }) => {
-    await page.clock.install();
+    await page.clock.install({ time: 0 });
     await openWithStored(page, { name: 'Mia' });
+    // From here on time moves only when the test says so.
+    await page.clock.pauseAt(10_000);
     let matched: string | null = null;
     for (let spin = 1; spin <= 5 && !matched; spin++) {
       await spinButton(page).click();
