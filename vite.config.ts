@@ -41,7 +41,8 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,
-        includeAssets: ['favicon.png', 'apple-touch-icon.png'],
+        // The glob below already takes everything in public/, icons included.
+        includeManifestIcons: false,
         manifest: {
           name: 'Velmora',
           short_name: 'Velmora',
@@ -62,6 +63,7 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,css,html,png,svg,wav,webmanifest}'],
           cleanupOutdatedCaches: true,
+          navigateFallback: 'index.html',
         },
       }),
     ],

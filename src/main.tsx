@@ -5,6 +5,7 @@ import { createAdService } from './platform/ads';
 import { BrowserClock, BrowserFrameClock } from './platform/clock';
 import { WindowLinkOpener } from './platform/links';
 import { ConsoleLog } from './platform/log';
+import { registerServiceWorker } from './platform/offline';
 import { BrowserOrientationLock } from './platform/orientation';
 import { CryptoRandom } from './platform/random';
 import { WebShareSheet } from './platform/share';
@@ -30,6 +31,7 @@ function main(): void {
   };
   const reducedMotion = matchMedia('(prefers-reduced-motion: reduce)').matches;
   render(<MyApp platform={platform} frames={new BrowserFrameClock()} reducedMotion={reducedMotion} />, document.getElementById('app')!);
+  if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
 }
 
 main();

@@ -1,0 +1,14 @@
+/**
+ * Registers the service worker that precaches the game for offline play. A new version waits until
+ * every window of the old one has closed, so it takes over at the next launch and never reloads a
+ * game under the player.
+ */
+export function registerServiceWorker(scriptUrl: string): void {
+  if (!('serviceWorker' in navigator)) return;
+  // After the load, so the first visit's own downloads come first.
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register(scriptUrl, { scope: './' }).catch(() => {
+      // No offline copy this time; the game itself is unaffected.
+    });
+  });
+}

@@ -1,0 +1,100 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { SPIN_GREY, SPIN_RED, heart, openWithStored, spinButton } from './helpers';
+
+test.use({ serviceWorkers: 'allow' });
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png',
+  '.wav': 'audio/wav', '.webmanifest': 'application/manifest+json', '.svg': 'image/svg+xml',
+};
+
+/** A static server whose folder the test can swap, as a new deployment would. */
+async function serveFolder(folder: { path: string }): Promise<{ url: string; server: Server }> {
+  const server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = normalize(join(folder.path, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(folder.path)) return void response.writeHead(403).end();
+    try {
+      const body = await readFile(file);
+      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://localhost:${port}/`, server };
+}
+
+test('after one visit the game starts, shows the stored name and plays with no network', async ({ page, context }) => {
+  await openWithStored(page, { name: 'Mia' });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.setOffline(true);
+  await page.reload();
+  await expect(heart(page).player).toHaveText('Mia');
+  await spinButton(page).click();
+  await expect(spinButton(page)).toHaveCSS('background-color', SPIN_GREY);
+  await expect(spinButton(page)).toHaveCSS('background-color', SPIN_RED, { timeout: 15_000 });
+});
+
+test('an update waits for the next launch: no reload under the player, stored names kept', async ({ browser }) => {
+  const root = await mkdtemp(join(tmpdir(), 'velmora-update-'));
+  const first = join(root, 'first');
+  const second = join(root, 'second');
+  await cp('dist', first, { recursive: true });
+  await cp('dist', second, { recursive: true });
+  // The second deployment: a changed page and a service worker that knows it.
+  const page2 = join(second, 'index.html');
+  await writeFile(page2, (await readFile(page2, 'utf8')).replace('<head>', '<head><meta name="deployment" content="second">'));
+  const sw2 = join(second, 'sw.js');
+  await writeFile(sw2, (await readFile(sw2, 'utf8')).replace(/url:"index.html",revision:"[0-9a-f]+"/, 'url:"index.html",revision:"second"'));
+
+  const folder = { path: first };
+  const { url, server } = await serveFolder(folder);
+  const context = await browser.newContext({ serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('name')) localStorage.setItem('name', 'Mia');
+      localStorage.setItem('quorinname', localStorage.getItem('quorinname') ?? 'Qel');
+    });
+    await page.goto(url);
+    await expect(heart(page).player).toHaveText('Mia');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
+    await page.getByRole('button', { name: 'Change name' }).click();
+    await page.getByLabel('Your Name...').fill('Mia Rose');
+
+    folder.path = second;
+    const waiting = await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      for (let i = 0; i < 100 && !registration.waiting; i++) await new Promise((r) => setTimeout(r, 100));
+      return !!registration.waiting;
+    });
+    expect(waiting).toBe(true);
+    // Still the same page, with the half-typed name, and nothing stored has changed.
+    expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
+    await expect(page.getByLabel('Your Name...')).toHaveValue('Mia Rose');
+    await expect(heart(page).player).toHaveText('Mia Rose');
+    expect(await page.evaluate(() => [localStorage.getItem('name'), localStorage.getItem('quorinname')])).toEqual(['Mia', 'Qel']);
+    await page.close();
+
+    // The next launch runs the new version with the same stored names.
+    const next = await context.newPage();
+    await next.goto(url);
+    await expect(next.locator('meta[name="deployment"]')).toHaveAttribute('content', 'second', { timeout: 10_000 });
+    await expect(heart(next).player).toHaveText('Mia');
+    await expect(heart(next).matched).toHaveText('Qel');
+  } finally {
+    await context.close();
+    server.close();
+    await rm(root, { recursive: true, force: true });
+  }
+});
