@@ -45,7 +45,7 @@ export default defineConfig({
     { name: 'phone-360x640', use: { viewport: { width: 360, height: 640 } } },
   ],
   webServer: {
-    command: `npx vite preview --port ${PORT} --strictPort`,
+    command: `npx vite preview --port ${PORT} --strictPort --bypass-lock`,
     url: `http://localhost:${PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
