@@ -80,6 +80,23 @@ describe('a whole spin', () => {
     expectIdle(game);
   });
 
+  it('ends with exactly one evaluation when frames stop mid-spin and come back', () => {
+    game.platform.ads.succeedLoad();
+    random.push(2, 2, 2);
+    game.state.onSpinPressed();
+    game.time.advance(400);
+    game.time.framesPaused = true; // the page went to the background
+    game.time.advance(10_000);
+    expect(game.state.isSpinning).toBe(true);
+    game.time.framesPaused = false;
+    game.time.advanceUntil(() => !game.state.isSpinning);
+    game.time.advance(5_000);
+    expect(game.state.matchedName).toBe('Kaelis');
+    expect(game.platform.audio.sounds[0]!.plays).toBe(1);
+    expect(game.platform.ads.calls.filter((call) => call.startsWith('show'))).toEqual(['show 1']);
+    expectIdle(game);
+  });
+
   it('keeps checking while any report is missing, however long the wait', () => {
     random.push(0, 0, 8);
     game.state.onSpinPressed();

@@ -18,6 +18,9 @@ export class FakeTime implements Clock, FrameClock {
   private frameTimeMs: number | null = null;
   private frameIndex = 1;
 
+  /** While true no frame is shown, as in a background tab; timers keep running. */
+  framesPaused = false;
+
   constructor(readonly frameIntervalMs = 1000 / 60) {}
 
   setTimeout(callback: () => void, delayMs: number): number {
@@ -57,7 +60,7 @@ export class FakeTime implements Clock, FrameClock {
     const endMs = this.nowMs + ms;
     for (;;) {
       const timer = this.nextTimer();
-      const frameAt = this.frameCallbacks.size > 0 ? this.nextFrameTime() : Infinity;
+      const frameAt = this.frameCallbacks.size > 0 && !this.framesPaused ? this.nextFrameTime() : Infinity;
       const nextAt = Math.min(timer?.atMs ?? Infinity, frameAt);
       if (nextAt > endMs) break;
       this.nowMs = nextAt;
