@@ -1,0 +1,163 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AdError, InterstitialAd } from './ads';
+import { HouseAds, housePromotions, type HousePromotion } from './houseAds';
+
+const PROMOTIONS: HousePromotion[] = [
+  { title: 'Quorin Quiz', storeLink: 'https://store.test/quiz', bannerUrl: '/b-quiz.png', interstitialUrl: '/i-quiz.png' },
+  { title: 'Quorin <b>Memory</b>', storeLink: 'https://store.test/memory', bannerUrl: '/b-memory.png', interstitialUrl: '/i-memory.png' },
+];
+
+/** House ads whose pictures load or fail when the test says so, as the network would decide. */
+function setup() {
+  const opened: string[] = [];
+  const pictures: HTMLImageElement[] = [];
+  const ads = new HouseAds({
+    links: { open: (url) => void opened.push(url) },
+    promotions: PROMOTIONS,
+    document,
+    createImage: () => {
+      const picture = document.createElement('img');
+      pictures.push(picture);
+      return picture;
+    },
+  });
+  const finish = (index: number, outcome: 'load' | 'error') => pictures[index]!.dispatchEvent(new Event(outcome));
+  return { ads, opened, pictures, finish };
+}
+
+function loadInterstitial(ads: HouseAds) {
+  const result: { ad?: InterstitialAd; error?: AdError } = {};
+  ads.loadInterstitial('house/interstitial', {
+    onLoaded: (ad) => (result.ad = ad),
+    onFailed: (error) => (result.error = error),
+  });
+  return result;
+}
+
+const openAds = () => [...document.querySelectorAll('dialog')].filter((dialog) => dialog.open);
+const buttonNamed = (root: ParentNode, name: string) =>
+  [...root.querySelectorAll('button')].find((button) => button.textContent === name);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => document.body.replaceChildren());
+
+describe('house interstitial', () => {
+  it.each([
+    ['load', { loaded: true, error: undefined }],
+    ['error', { loaded: false, error: { message: 'creative image failed to load: /i-quiz.png' } }],
+  ] as const)('answers when its picture fires %s, not before', (outcome, expected) => {
+    const { ads, pictures, finish } = setup();
+    const result = loadInterstitial(ads);
+    expect(pictures[0]!.getAttribute('src')).toBe('/i-quiz.png');
+    expect(result).toEqual({});
+
+    finish(0, outcome);
+    expect(result.ad !== undefined).toBe(expected.loaded);
+    expect(result.error).toEqual(expected.error);
+  });
+
+  it('takes turns through the promotions with the banner', () => {
+    const { ads, pictures } = setup();
+    ads.createBanner('house/banner', { width: 320, height: 100 }).load();
+    for (let i = 0; i < 3; i++) loadInterstitial(ads);
+    expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual(['/b-quiz.png', '/i-memory.png', '/i-quiz.png', '/i-memory.png']);
+  });
+
+  it('shows a modal dialog named Advertisement whose picture opens the store and whose Close closes it', async () => {
+    const { ads, opened, finish } = setup();
+    const result = loadInterstitial(ads);
+    finish(0, 'load');
+
+    result.ad!.show();
+    const [dialog] = openAds();
+    expect(dialog!.getAttribute('aria-label')).toBe('Advertisement');
+    expect(dialog!.querySelector('img')!.getAttribute('src')).toBe('/i-quiz.png');
+
+    buttonNamed(dialog!, 'Quorin Quiz')!.click();
+    expect(opened).toEqual(['https://store.test/quiz']);
+
+    buttonNamed(dialog!, 'Close')!.click();
+    await settle();
+    expect(openAds()).toHaveLength(0);
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+
+  it('shows the same ad again after it was closed, and only one at a time', async () => {
+    const { ads, finish } = setup();
+    const result = loadInterstitial(ads);
+    finish(0, 'load');
+
+    result.ad!.show();
+    result.ad!.show();
+    expect(openAds()).toHaveLength(1);
+
+    openAds()[0]!.close();
+    await settle();
+    result.ad!.show();
+    expect(openAds()).toHaveLength(1);
+    expect(openAds()[0]!.querySelector('img')!.getAttribute('src')).toBe('/i-quiz.png');
+  });
+
+  it('renders titles as text, never as markup', () => {
+    const { ads, finish } = setup();
+    loadInterstitial(ads);
+    const second = loadInterstitial(ads);
+    finish(1, 'load');
+    second.ad!.show();
+    expect(openAds()[0]!.querySelector('b')).toBeNull();
+    expect(buttonNamed(openAds()[0]!, 'Quorin <b>Memory</b>')).toBeDefined();
+  });
+});
+
+describe('house banner', () => {
+  it('appears in its slot with the title once its picture has loaded, and a tap opens the store', () => {
+    const { ads, opened, pictures, finish } = setup();
+    const slot = document.createElement('aside');
+    const banner = ads.createBanner('house/banner', { width: 320, height: 100 });
+    banner.load();
+    const detach = banner.attach(slot);
+    expect(slot.childElementCount).toBe(0);
+
+    finish(0, 'load');
+    expect(pictures[0]!.getAttribute('src')).toBe('/b-quiz.png');
+    const button = slot.querySelector('button')!;
+    expect(button.textContent).toBe('Quorin Quiz');
+    expect(button.querySelector('img')).toBe(pictures[0]);
+    button.click();
+    expect(opened).toEqual(['https://store.test/quiz']);
+
+    detach();
+    expect(slot.childElementCount).toBe(0);
+  });
+
+  it('also fills a slot attached after the picture loaded', () => {
+    const { ads, finish } = setup();
+    const banner = ads.createBanner('house/banner', { width: 320, height: 100 });
+    banner.load();
+    finish(0, 'load');
+    const slot = document.createElement('aside');
+    banner.attach(slot);
+    expect(slot.textContent).toBe('Quorin Quiz');
+  });
+
+  it('leaves the slot empty when its picture fails', () => {
+    const { ads, finish } = setup();
+    const slot = document.createElement('aside');
+    const banner = ads.createBanner('house/banner', { width: 320, height: 100 });
+    banner.load();
+    banner.attach(slot);
+    expect(() => finish(0, 'error')).not.toThrow();
+    expect(slot.childNodes).toHaveLength(0);
+  });
+});
+
+it('pairs every more-games entry with its own packaged pictures', () => {
+  expect(housePromotions.map((promotion) => promotion.title)).toEqual(['Quorin Quiz', 'Quorin Memory', 'Quorin Puzzle', 'Quorin Stage']);
+  const pictures = housePromotions.flatMap((promotion) => [promotion.bannerUrl, promotion.interstitialUrl]);
+  expect(new Set(pictures).size).toBe(8);
+  for (const [index, name] of ['quiz', 'memory', 'puzzle', 'stage'].entries()) {
+    expect(housePromotions[index]!.bannerUrl).toContain(`banner-${name}`);
+    expect(housePromotions[index]!.interstitialUrl).toContain(`interstitial-${name}`);
+  }
+});

@@ -1,0 +1,212 @@
+import './houseAds.css';
+import { moreGamesEntries } from '../../config';
+import type { LinkOpener } from '../links';
+import type { AdService, BannerAd, BannerSize, InterstitialAd, InterstitialLoadCallbacks } from './ads';
+import bannerQuizUrl from '../../assets/images/ads/banner-quiz.png';
+import bannerMemoryUrl from '../../assets/images/ads/banner-memory.png';
+import bannerPuzzleUrl from '../../assets/images/ads/banner-puzzle.png';
+import bannerStageUrl from '../../assets/images/ads/banner-stage.png';
+import interstitialQuizUrl from '../../assets/images/ads/interstitial-quiz.png';
+import interstitialMemoryUrl from '../../assets/images/ads/interstitial-memory.png';
+import interstitialPuzzleUrl from '../../assets/images/ads/interstitial-puzzle.png';
+import interstitialStageUrl from '../../assets/images/ads/interstitial-stage.png';
+
+/** One of the maker's games, as its promotions show it. */
+export interface HousePromotion {
+  title: string;
+  storeLink: string;
+  /** 320 x 100. */
+  bannerUrl: string;
+  /** 360 x 640. */
+  interstitialUrl: string;
+}
+
+// In the order of `moreGamesEntries`: quiz, memory, puzzle, stage.
+const CREATIVES = [
+  { bannerUrl: bannerQuizUrl, interstitialUrl: interstitialQuizUrl },
+  { bannerUrl: bannerMemoryUrl, interstitialUrl: interstitialMemoryUrl },
+  { bannerUrl: bannerPuzzleUrl, interstitialUrl: interstitialPuzzleUrl },
+  { bannerUrl: bannerStageUrl, interstitialUrl: interstitialStageUrl },
+];
+
+/** The more-games entries with their packaged pictures; an entry without its own pictures shows its icon. */
+export const housePromotions: readonly HousePromotion[] = moreGamesEntries.map((entry, index) => ({
+  title: entry.title,
+  storeLink: entry.storeLink,
+  bannerUrl: CREATIVES[index]?.bannerUrl ?? entry.iconUrl,
+  interstitialUrl: CREATIVES[index]?.interstitialUrl ?? entry.iconUrl,
+}));
+
+export interface HouseAdsOptions {
+  links: LinkOpener;
+  promotions?: readonly HousePromotion[];
+  document?: Document;
+  /** Makes the picture elements; a test hands in elements whose loading it controls. */
+  createImage?: () => HTMLImageElement;
+}
+
+/**
+ * The maker's own promotions, served from the game's packaged pictures: no network, no tracking.
+ * Banners and full-screen ads take turns through the promotions.
+ */
+export class HouseAds implements AdService {
+  readonly links: LinkOpener;
+  readonly document: Document;
+  private readonly promotions: readonly HousePromotion[];
+  private readonly makeImage: () => HTMLImageElement;
+  private promotionsServed = 0;
+  private openDialog: HTMLDialogElement | null = null;
+
+  constructor(options: HouseAdsOptions) {
+    this.links = options.links;
+    this.promotions = options.promotions ?? housePromotions;
+    this.document = options.document ?? globalThis.document;
+    this.makeImage = options.createImage ?? (() => this.document.createElement('img'));
+  }
+
+  /** Nothing to start: every picture is part of the game. */
+  initialize(): void {}
+
+  createBanner(_unitId: string, size: BannerSize): BannerAd {
+    return new HouseBanner(this, this.nextPromotion(), size);
+  }
+
+  loadInterstitial(_unitId: string, callbacks: InterstitialLoadCallbacks): void {
+    const promotion = this.nextPromotion();
+    if (!promotion) {
+      queueMicrotask(() => callbacks.onFailed({ message: 'no house promotion to show' }));
+      return;
+    }
+    this.loadPicture(
+      promotion.interstitialUrl,
+      (picture) => callbacks.onLoaded(new HouseInterstitial(this, promotion, picture)),
+      () => callbacks.onFailed({ message: `creative image failed to load: ${promotion.interstitialUrl}` }),
+    );
+  }
+
+  /** One rotation for banners and full-screen ads, so the first full-screen ad is not the banner's game. */
+  private nextPromotion(): HousePromotion | undefined {
+    return this.promotions[this.promotionsServed++ % this.promotions.length];
+  }
+
+  /** Answers once the picture has really arrived (or not): a blocked or missing file is a failed load. */
+  loadPicture(url: string, onLoaded: (picture: HTMLImageElement) => void, onFailed: () => void): void {
+    try {
+      const picture = this.makeImage();
+      picture.addEventListener('load', () => onLoaded(picture), { once: true });
+      picture.addEventListener('error', () => onFailed(), { once: true });
+      picture.src = url;
+    } catch {
+      queueMicrotask(onFailed);
+    }
+  }
+
+  /** Shows one promotion full-screen; while one is open, another show does nothing. */
+  present(promotion: HousePromotion, picture: HTMLImageElement): void {
+    if (this.openDialog?.open) return;
+    const doc = this.document;
+    const dialog = doc.createElement('dialog');
+    dialog.className = 'house-interstitial';
+    dialog.setAttribute('aria-label', 'Advertisement');
+
+    const creative = promotionButton(doc, 'house-interstitial__promotion', 'house-interstitial__title', promotion, picture);
+    creative.addEventListener('click', () => this.links.open(promotion.storeLink));
+
+    const close = doc.createElement('button');
+    close.type = 'button';
+    close.className = 'house-interstitial__close';
+    close.textContent = 'Close';
+    // Focus starts on Close, so a stray key press dismisses the ad rather than leaving the game.
+    close.autofocus = true;
+    close.addEventListener('click', () => dialog.close());
+
+    dialog.append(creative, close);
+    // Escape and Close both end in `close`; the dialog is rebuilt for the next show.
+    dialog.addEventListener('close', () => {
+      dialog.remove();
+      if (this.openDialog === dialog) this.openDialog = null;
+    });
+    try {
+      doc.body.append(dialog);
+      dialog.showModal();
+      this.openDialog = dialog;
+    } catch {
+      // A browser without modal dialogs misses this ad; the game goes on.
+      dialog.remove();
+    }
+  }
+}
+
+/** A button holding a promotion's picture with its title as text; the title names the button. */
+function promotionButton(
+  doc: Document,
+  className: string,
+  titleClassName: string,
+  promotion: HousePromotion,
+  picture: HTMLImageElement,
+): HTMLButtonElement {
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = className;
+  picture.alt = '';
+  picture.draggable = false;
+  const title = doc.createElement('span');
+  title.className = titleClassName;
+  title.textContent = promotion.title;
+  button.append(picture, title);
+  return button;
+}
+
+class HouseInterstitial implements InterstitialAd {
+  constructor(
+    private readonly ads: HouseAds,
+    private readonly promotion: HousePromotion,
+    private readonly picture: HTMLImageElement,
+  ) {}
+
+  show(): void {
+    this.ads.present(this.promotion, this.picture);
+  }
+}
+
+/** The banner goes into its slot only once its picture has loaded; until then, or on failure, the slot stays empty. */
+class HouseBanner implements BannerAd {
+  private loadStarted = false;
+  private content: HTMLButtonElement | null = null;
+  private slot: HTMLElement | null = null;
+
+  constructor(
+    private readonly ads: HouseAds,
+    private readonly promotion: HousePromotion | undefined,
+    private readonly size: BannerSize,
+  ) {}
+
+  load(): void {
+    const promotion = this.promotion;
+    if (this.loadStarted || !promotion) return;
+    this.loadStarted = true;
+    this.ads.loadPicture(
+      promotion.bannerUrl,
+      (picture) => {
+        picture.width = this.size.width;
+        picture.height = this.size.height;
+        const content = promotionButton(this.ads.document, 'house-banner', 'house-banner__title', promotion, picture);
+        content.addEventListener('click', () => this.ads.links.open(promotion.storeLink));
+        this.content = content;
+        this.slot?.append(content);
+      },
+      // Nothing was put in the slot, so it simply stays empty.
+      () => {},
+    );
+  }
+
+  attach(slot: HTMLElement): () => void {
+    this.slot = slot;
+    if (this.content) slot.append(this.content);
+    return () => {
+      if (this.slot !== slot) return;
+      this.slot = null;
+      this.content?.remove();
+    };
+  }
+}
