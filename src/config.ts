@@ -36,3 +36,17 @@ export const moreGamesEntries: readonly MoreGamesEntry[] = [
 
 export const BACKGROUND_IMAGE_URL = backgroundImageUrl;
 export const SUCCESS_SOUND_URL = successSoundUrl;
+
+// ---- network ads: read only when VITE_AD_PROVIDER is 'network' (see src/platform/ads/index.ts) ----
+
+/** Deployment: 'house' (the maker's own promotions, the default) or 'network' (the ad network's H5 games ads). */
+export const adProvider: 'house' | 'network' = import.meta.env.VITE_AD_PROVIDER === 'network' ? 'network' : 'house';
+
+/** Deployment: the network's ad script, added to the page at start-up. */
+export const adScriptUrl: string = env.VITE_AD_SCRIPT_URL || 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
+
+/** Deployment: the publisher id the network issued to the maker (ca-pub-...). */
+export const adClient: string = env.VITE_AD_CLIENT || '';
+
+/** Deployment: 'on' asks the network for its test ads instead of real ones. */
+export const adTestMode: boolean = env.VITE_AD_TEST === 'on';

@@ -1,0 +1,233 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AudioPlayer } from '../audio';
+import type { Clock } from '../clock';
+import type { AdError, InterstitialAd } from './ads';
+import { BREAK_TIMEOUT_MS, NetworkAds, READY_TIMEOUT_MS } from './networkAds';
+
+type Command = Record<string, unknown>;
+type Callback = (info?: unknown) => void;
+
+/** The network's tag as its documentation describes it: it takes over the queue and answers commands. */
+class FakeTag {
+  readonly configs: Command[] = [];
+  readonly breaks: Command[] = [];
+  units = 0;
+  throwOnBreak = false;
+
+  constructor(host: { adsbygoogle?: { push(command: object): unknown } }) {
+    const queued = (host.adsbygoogle ?? []) as Command[];
+    host.adsbygoogle = { push: (command) => this.handle(command as Command) };
+    for (const command of queued) this.handle(command);
+  }
+
+  ready(): void {
+    for (const config of this.configs) (config.onReady as (() => void) | undefined)?.();
+  }
+
+  call(name: 'beforeAd' | 'afterAd' | 'adBreakDone', info?: unknown, index = this.breaks.length - 1): void {
+    (this.breaks[index]![name] as Callback)(info);
+  }
+
+  private handle(command: Command): void {
+    if ('type' in command) {
+      if (this.throwOnBreak) throw new Error('tag failed');
+      this.breaks.push(command);
+    } else if ('preloadAdBreaks' in command) {
+      this.configs.push(command);
+    } else {
+      this.units += 1;
+    }
+  }
+}
+
+class ManualClock implements Clock {
+  private nowMs = 0;
+  private nextHandle = 1;
+  private readonly timers = new Map<number, { atMs: number; callback: () => void }>();
+  setTimeout(callback: () => void, delayMs: number): number {
+    this.timers.set(this.nextHandle, { atMs: this.nowMs + delayMs, callback });
+    return this.nextHandle++;
+  }
+  clearTimeout(handle: number): void {
+    this.timers.delete(handle);
+  }
+  advance(ms: number): void {
+    this.nowMs += ms;
+    for (const [handle, timer] of [...this.timers]) {
+      if (timer.atMs > this.nowMs) continue;
+      this.timers.delete(handle);
+      timer.callback();
+    }
+  }
+}
+
+/** happy-dom never fetches scripts; with this setting an added script reports load instead of error. */
+const scriptLoading = (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings;
+scriptLoading.handleDisabledFileLoadingAsSuccess = true;
+
+function setup() {
+  const mutes: boolean[] = [];
+  const audio: AudioPlayer = { load: () => ({ play() {}, release() {} }), unlock() {}, setMuted: (muted) => void mutes.push(muted) };
+  const host: { adsbygoogle?: { push(command: object): unknown } } = {};
+  const clock = new ManualClock();
+  const ads = new NetworkAds({ audio, scriptUrl: 'https://ads.test/tag.js', client: 'ca-pub-1', testMode: true, document, host, clock });
+  return { ads, mutes, host, clock };
+}
+
+function loadInterstitial(ads: NetworkAds) {
+  const result: { ad?: InterstitialAd; error?: AdError } = {};
+  ads.loadInterstitial('match', { onLoaded: (ad) => (result.ad = ad), onFailed: (error) => (result.error = error) });
+  return result;
+}
+
+/** A provider whose tag has loaded and is ready, holding one loaded ad. */
+async function readyWithAd() {
+  const made = setup();
+  made.ads.initialize();
+  const tag = new FakeTag(made.host);
+  tag.ready();
+  const result = loadInterstitial(made.ads);
+  await Promise.resolve();
+  return { ...made, tag, ad: result.ad! };
+}
+
+afterEach(() => {
+  document.head.replaceChildren();
+  document.body.replaceChildren();
+});
+
+describe('network ads', () => {
+  it('adds the tag once, with the publisher id and test mode, and asks it to preload', () => {
+    const { ads, host } = setup();
+    ads.initialize();
+    ads.initialize();
+    const scripts = document.head.querySelectorAll('script');
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]!.src).toBe('https://ads.test/tag.js?client=ca-pub-1');
+    expect(scripts[0]!.dataset.adbreakTest).toBe('on');
+
+    const tag = new FakeTag(host);
+    expect(tag.configs).toEqual([expect.objectContaining({ preloadAdBreaks: 'on', sound: 'on' })]);
+  });
+
+  it('reports a load as loaded only once the tag is ready', async () => {
+    const { ads, host } = setup();
+    ads.initialize();
+    const early = loadInterstitial(ads);
+    const tag = new FakeTag(host);
+    await Promise.resolve();
+    expect(early).toEqual({});
+
+    tag.ready();
+    expect(early.ad).toBeDefined();
+    const later = loadInterstitial(ads);
+    await Promise.resolve();
+    expect(later.ad).toBeDefined();
+    expect(later.error).toBeUndefined();
+  });
+
+  it('runs a "next" break on show and mutes the game only while the ad plays', async () => {
+    const { tag, ad, mutes } = await readyWithAd();
+    ad.show();
+    expect(tag.breaks).toEqual([expect.objectContaining({ type: 'next', name: 'match' })]);
+    expect(mutes).toEqual([]);
+
+    ad.show();
+    expect(tag.breaks).toHaveLength(1);
+
+    tag.call('beforeAd');
+    expect(mutes).toEqual([true]);
+    tag.call('afterAd');
+    tag.call('adBreakDone', { breakStatus: 'viewed' });
+    expect(mutes).toEqual([true, false]);
+
+    ad.show();
+    expect(tag.breaks).toHaveLength(2);
+  });
+
+  describe('a break that goes wrong is quiet and the next show works', () => {
+    const cases: [string, (made: Awaited<ReturnType<typeof readyWithAd>>) => void, boolean[]][] = [
+      ['no ad was preloaded', ({ tag }) => tag.call('adBreakDone', { breakStatus: 'noAdPreloaded' }), []],
+      ['the ad failed after it started', ({ tag }) => {
+        tag.call('beforeAd');
+        tag.call('adBreakDone', { breakStatus: 'error' });
+      }, [true, false]],
+      ['the tag never finishes the break', ({ tag, clock }) => {
+        tag.call('beforeAd');
+        clock.advance(BREAK_TIMEOUT_MS);
+      }, [true, false]],
+    ];
+
+    it.each(cases)('%s', async (_name, goWrong, expectedMutes) => {
+      const made = await readyWithAd();
+      made.ad.show();
+      goWrong(made);
+      expect(made.mutes).toEqual(expectedMutes);
+      made.ad.show();
+      expect(made.tag.breaks).toHaveLength(2);
+    });
+
+    it('the tag throws', async () => {
+      const { tag, ad, mutes } = await readyWithAd();
+      tag.throwOnBreak = true;
+      expect(() => ad.show()).not.toThrow();
+      tag.throwOnBreak = false;
+      ad.show();
+      expect(tag.breaks).toHaveLength(1);
+      expect(mutes).toEqual([]);
+    });
+  });
+
+  it('fails every load quietly and leaves the banner slot empty when the tag is blocked', async () => {
+    const { ads } = setup();
+    const banner = ads.createBanner('1234567890', { width: 320, height: 100 });
+    const slot = document.createElement('aside');
+    banner.load();
+    banner.attach(slot);
+    const early = loadInterstitial(ads);
+
+    ads.initialize();
+    expect(() => document.head.querySelector('script')!.dispatchEvent(new Event('error'))).not.toThrow();
+    const later = loadInterstitial(ads);
+    await Promise.resolve();
+
+    const message = 'ad script failed to load: https://ads.test/tag.js?client=ca-pub-1';
+    expect(early.error).toEqual({ message });
+    expect(later.error).toEqual({ message });
+    expect(slot.childNodes).toHaveLength(0);
+  });
+
+  it('fails a load when the tag never gets ready, and a later load can still succeed', async () => {
+    const { ads, host, clock } = setup();
+    ads.initialize();
+    const tag = new FakeTag(host);
+    const first = loadInterstitial(ads);
+    clock.advance(READY_TIMEOUT_MS);
+    expect(first.error).toEqual({ message: `ad service not ready after ${READY_TIMEOUT_MS} ms` });
+
+    const second = loadInterstitial(ads);
+    tag.ready();
+    expect(second.ad).toBeDefined();
+    expect(first.ad).toBeUndefined();
+  });
+
+  it('puts a fixed 320 x 100 display unit in the slot for the tag to fill, and takes it out again', () => {
+    const { ads, host } = setup();
+    ads.initialize();
+    const tag = new FakeTag(host);
+    const banner = ads.createBanner('1234567890', { width: 320, height: 100 });
+    const slot = document.createElement('aside');
+    document.body.append(slot);
+    banner.load();
+    const detach = banner.attach(slot);
+
+    const unit = slot.querySelector('ins.adsbygoogle') as HTMLElement;
+    expect(unit.dataset).toMatchObject({ adClient: 'ca-pub-1', adSlot: '1234567890' });
+    expect([unit.style.width, unit.style.height]).toEqual(['320px', '100px']);
+    expect(tag.units).toBe(1);
+
+    detach();
+    expect(slot.childNodes).toHaveLength(0);
+  });
+});

@@ -1,0 +1,235 @@
+import type { AudioPlayer } from '../audio';
+import { BrowserClock, type Clock } from '../clock';
+import type { AdService, BannerAd, BannerSize, InterstitialAd, InterstitialLoadCallbacks } from './ads';
+
+/** The tag's command queue: placements, configuration and display units are all pushed onto it. */
+type CommandQueue = { push(command: object): unknown };
+
+interface WaitingLoad {
+  unitId: string;
+  callbacks: InterstitialLoadCallbacks;
+  timeout: number;
+}
+
+export interface NetworkAdsOptions {
+  audio: AudioPlayer;
+  /** The network's script, e.g. https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js. */
+  scriptUrl: string;
+  /** The publisher id, ca-pub-... */
+  client: string;
+  /** Serves the network's test ads. */
+  testMode?: boolean;
+  document?: Document;
+  /** Where the tag's queue lives: the page's window. */
+  host?: { adsbygoogle?: CommandQueue };
+  clock?: Clock;
+}
+
+/** How long a load waits for the tag to load and preload before it is reported as failed. */
+export const READY_TIMEOUT_MS = 15_000;
+/** After this long without `adBreakDone`, a break is taken as over, so the sound and later ads come back. */
+export const BREAK_TIMEOUT_MS = 120_000;
+
+/**
+ * The ad network's H5 games ads through the Ad Placement API: `adConfig` preloads, its `onReady` is
+ * the loaded signal, and each full-screen ad is an `adBreak` of type 'next'; the banner is a fixed
+ * 320 x 100 display unit. Whatever the network does, blocked, silent or failing, the game only sees
+ * a failed load or an ad that did not appear.
+ */
+export class NetworkAds implements AdService {
+  private state: 'idle' | 'loading' | 'ready' | 'failed' = 'idle';
+  private failure = '';
+  private readonly waiting = new Set<WaitingLoad>();
+  private readonly banners = new Set<NetworkBanner>();
+  private breakRunning = false;
+  private readonly document: Document;
+  private readonly host: { adsbygoogle?: CommandQueue };
+  private readonly clock: Clock;
+
+  constructor(private readonly options: NetworkAdsOptions) {
+    this.document = options.document ?? globalThis.document;
+    this.host = options.host ?? (globalThis as { adsbygoogle?: CommandQueue });
+    this.clock = options.clock ?? new BrowserClock();
+  }
+
+  initialize(): void {
+    if (this.state !== 'idle') return;
+    this.state = 'loading';
+    try {
+      // The documented start: commands queue on a plain array until the tag takes it over.
+      this.host.adsbygoogle ??= [] as object[];
+      const script = this.document.createElement('script');
+      script.async = true;
+      script.crossOrigin = 'anonymous';
+      const url = new URL(this.options.scriptUrl, this.document.baseURI);
+      if (this.options.client) url.searchParams.set('client', this.options.client);
+      script.src = url.href;
+      if (this.options.testMode) script.dataset.adbreakTest = 'on';
+      script.addEventListener('error', () => this.fail(`ad script failed to load: ${url.href}`), { once: true });
+      this.push({ preloadAdBreaks: 'on', sound: 'on', onReady: () => this.becomeReady() });
+      this.document.head.append(script);
+    } catch (error) {
+      this.fail(`ad service could not start: ${String(error)}`);
+    }
+  }
+
+  createBanner(unitId: string, size: BannerSize): BannerAd {
+    const banner = new NetworkBanner(this, unitId, size);
+    this.banners.add(banner);
+    return banner;
+  }
+
+  loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks): void {
+    this.initialize();
+    if (this.state === 'failed') {
+      const message = this.failure;
+      queueMicrotask(() => callbacks.onFailed({ message }));
+    } else if (this.state === 'ready') {
+      // The tag preloads and refreshes its ads itself; once it is ready, every break may show one.
+      queueMicrotask(() => callbacks.onLoaded(new NetworkInterstitial(this, unitId)));
+    } else {
+      // A slow tag fails this load only; a later load may still find it ready.
+      const load: WaitingLoad = { unitId, callbacks, timeout: 0 };
+      load.timeout = this.clock.setTimeout(() => {
+        this.waiting.delete(load);
+        callbacks.onFailed({ message: `ad service not ready after ${READY_TIMEOUT_MS} ms` });
+      }, READY_TIMEOUT_MS);
+      this.waiting.add(load);
+    }
+  }
+
+  get hasFailed(): boolean {
+    return this.state === 'failed';
+  }
+
+  get clientId(): string {
+    return this.options.client;
+  }
+
+  /** Hands a command to the tag; false when the tag threw it back. */
+  push(command: object): boolean {
+    try {
+      const queue: CommandQueue = (this.host.adsbygoogle ??= [] as object[]);
+      queue.push(command);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** One break at a time; the game's sound is off from `beforeAd` until the break is over. */
+  runBreak(name: string): void {
+    if (this.breakRunning || this.state !== 'ready') return;
+    this.breakRunning = true;
+    const audio = this.options.audio;
+    let muted = false;
+    let over = false;
+    const finish = () => {
+      if (over) return;
+      over = true;
+      this.clock.clearTimeout(watchdog);
+      if (muted) audio.setMuted(false);
+      muted = false;
+      this.breakRunning = false;
+    };
+    const watchdog = this.clock.setTimeout(finish, BREAK_TIMEOUT_MS);
+    const pushed = this.push({
+      type: 'next',
+      name,
+      beforeAd: () => {
+        if (over) return;
+        muted = true;
+        audio.setMuted(true);
+      },
+      afterAd: finish,
+      // Always the last call, also when no ad showed; its breakStatus ('viewed', 'noAdPreloaded',
+      // 'frequencyCapped', 'error', ...) is nothing the game needs to know.
+      adBreakDone: finish,
+    });
+    if (!pushed) finish();
+  }
+
+  private becomeReady(): void {
+    if (this.state !== 'loading') return;
+    this.state = 'ready';
+    for (const load of this.takeWaiting()) load.callbacks.onLoaded(new NetworkInterstitial(this, load.unitId));
+  }
+
+  /** The tag could not be fetched (blocked, offline): no ad this session, every load fails at once. */
+  private fail(message: string): void {
+    if (this.state === 'ready' || this.state === 'failed') return;
+    this.state = 'failed';
+    this.failure = message;
+    for (const load of this.takeWaiting()) load.callbacks.onFailed({ message });
+    for (const banner of this.banners) banner.clear();
+  }
+
+  private takeWaiting(): WaitingLoad[] {
+    const loads = [...this.waiting];
+    this.waiting.clear();
+    for (const load of loads) this.clock.clearTimeout(load.timeout);
+    return loads;
+  }
+}
+
+class NetworkInterstitial implements InterstitialAd {
+  constructor(
+    private readonly ads: NetworkAds,
+    private readonly name: string,
+  ) {}
+
+  show(): void {
+    this.ads.runBreak(this.name);
+  }
+}
+
+/** A fixed-size display unit; the tag fills it, or leaves it empty when it has no ad. */
+class NetworkBanner implements BannerAd {
+  private wanted = false;
+  private slot: HTMLElement | null = null;
+  private unit: HTMLElement | null = null;
+
+  constructor(
+    private readonly ads: NetworkAds,
+    private readonly unitId: string,
+    private readonly size: BannerSize,
+  ) {}
+
+  load(): void {
+    this.wanted = true;
+    this.fill();
+  }
+
+  attach(slot: HTMLElement): () => void {
+    this.clear();
+    this.slot = slot;
+    this.fill();
+    return () => {
+      if (this.slot !== slot) return;
+      this.clear();
+      this.slot = null;
+    };
+  }
+
+  clear(): void {
+    this.unit?.remove();
+    this.unit = null;
+  }
+
+  /** The tag fills display units that are in the page when `{}` is pushed. */
+  private fill(): void {
+    const slot = this.slot;
+    if (!slot || !this.wanted || this.unit || this.ads.hasFailed) return;
+    const unit = slot.ownerDocument.createElement('ins');
+    unit.className = 'adsbygoogle';
+    // Set through the style object: the page's policy allows no style attributes in markup.
+    unit.style.display = 'inline-block';
+    unit.style.width = `${this.size.width}px`;
+    unit.style.height = `${this.size.height}px`;
+    unit.dataset.adClient = this.ads.clientId;
+    unit.dataset.adSlot = this.unitId;
+    slot.append(unit);
+    this.unit = unit;
+    if (!this.ads.push({})) this.clear();
+  }
+}
