@@ -6,6 +6,7 @@ import type { FrameClock } from '../platform/clock';
 import { AppBar } from './AppBar';
 import { BannerSlot } from './BannerSlot';
 import { Cubef } from './Cubef';
+import { Dialogs } from './dialogs/Dialogs';
 import { Heart } from './Heart';
 
 export interface HomePageProps {
@@ -74,6 +75,7 @@ export function MyHomePage({ platform, frames, reducedMotion }: HomePageProps) {
         </div>
         <div class="filler" />
         <BannerSlot banner={state.banner} />
+        <Dialogs state={state} />
       </div>
     </div>
   );

@@ -1,0 +1,124 @@
+import type { ComponentChildren } from 'preact';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { Icon } from '../Icon';
+import './dialog.css';
+
+export interface DialogButton {
+  label: string;
+  onPress: () => void;
+}
+
+export interface DialogProps {
+  title: string;
+  /** 'plain': black, weight 500, the default size. 'large': size 30, the default colour and weight. */
+  titleStyle: 'plain' | 'large';
+  children: ComponentChildren;
+  /** Stretched to equal widths; without any, the dialog shows the standard "CANCEL" that closes it. */
+  buttons?: readonly DialogButton[];
+  /** Closes the dialog without running any action of its own. */
+  onClose: () => void;
+  hasCloseControl: boolean;
+  /** 'grow': from the centre, scale 0 to 1 in the first half of 200 ms. 'slide': up from one dialog height below, 200 ms. */
+  entrance: 'grow' | 'slide';
+  closesOnOverlayTap: boolean;
+  /** Whether the platform's back action (Escape) closes the dialog as its close control does. */
+  closesOnBack: boolean;
+  /** Where the focus goes after closing; by default back to the control focused when the dialog opened. */
+  returnFocus?: (opener: HTMLElement | null) => HTMLElement | null;
+}
+
+/** Shows the dialog modally: the screen under it is inert and the focus stays inside. */
+function showModally(dialog: HTMLDialogElement): void {
+  if (dialog.open) return;
+  try {
+    dialog.showModal();
+  } catch {
+    // A browser without modal dialogs still shows it, just not modally.
+    dialog.setAttribute('open', '');
+  }
+}
+
+/** The one modal dialog of the game: shown while mounted, closed by unmounting it. */
+export function Dialog(props: DialogProps) {
+  const { title, titleStyle, children, buttons, hasCloseControl, entrance, closesOnBack } = props;
+  const titleId = useId();
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const isUnmounting = useRef(false);
+  const pressStartedOnOverlay = useRef(false);
+
+  useLayoutEffect(() => {
+    const dialog = dialogRef.current!;
+    const focused = document.activeElement;
+    const opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
+    showModally(dialog);
+    return () => {
+      isUnmounting.current = true;
+      // Closed before it leaves the page, so the screen is no longer inert when the focus moves back.
+      if (dialog.open) dialog.close();
+      const target = latest.current.returnFocus ? latest.current.returnFocus(opener) : opener;
+      if (target?.isConnected) target.focus({ preventScroll: true });
+    };
+  }, []);
+
+  const close = (): void => latest.current.onClose();
+
+  const onCancel = (event: Event): void => {
+    // The game decides whether the dialog goes; the browser never closes it on its own.
+    event.preventDefault();
+    if (latest.current.closesOnBack) close();
+  };
+
+  const onNativeClose = (): void => {
+    if (isUnmounting.current) return;
+    // Chrome closes a dialog on a repeated Escape even though its cancel event was refused.
+    if (latest.current.closesOnBack) close();
+    else if (dialogRef.current) showModally(dialogRef.current);
+  };
+
+  // The card fills the dialog box, so a press whose target is the dialog itself is on the overlay.
+  // Both ends of the tap must be there: a drag out of the field is not a tap beside the dialog.
+  const onPointerDown = (event: PointerEvent): void => {
+    pressStartedOnOverlay.current = event.target === event.currentTarget;
+  };
+  const onClick = (event: MouseEvent): void => {
+    const onOverlay = pressStartedOnOverlay.current && event.target === event.currentTarget;
+    pressStartedOnOverlay.current = false;
+    if (onOverlay && latest.current.closesOnOverlayTap) close();
+  };
+
+  const rowButtons = buttons && buttons.length > 0 ? buttons : [{ label: 'CANCEL', onPress: close }];
+
+  return (
+    <dialog
+      ref={dialogRef}
+      class={`dialog dialog-${entrance}`}
+      aria-labelledby={titleId}
+      closedby={closesOnBack ? 'closerequest' : 'none'}
+      onCancel={onCancel}
+      onClose={onNativeClose}
+      onPointerDown={onPointerDown}
+      onClick={onClick}
+    >
+      <div class="dialog-card">
+        <h2 id={titleId} class={`dialog-title dialog-title-${titleStyle}`}>
+          {title}
+        </h2>
+        {hasCloseControl && (
+          <button type="button" class="dialog-close" aria-label="Close" onClick={close}>
+            <Icon name="close" />
+          </button>
+        )}
+        <div class="dialog-content">{children}</div>
+        <div class="dialog-actions">
+          {rowButtons.map((button) => (
+            <button key={button.label} type="button" class="dialog-button" onClick={() => button.onPress()}>
+              {button.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </dialog>
+  );
+}

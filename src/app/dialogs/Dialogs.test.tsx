@@ -1,0 +1,183 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DialogKind, MyHomePageState } from '../../game/homeState';
+import { MemoryStore, createTestGame, flushPromises } from '../../testing/fakes';
+import { Dialogs } from './Dialogs';
+
+/** Redraws the dialogs after every rebuild request, as the home screen does. */
+function Harness({ state }: { state: MyHomePageState }) {
+  const [, setRedraws] = useState(0);
+  useLayoutEffect(() => {
+    state.subscribe(() => setRedraws((count) => count + 1));
+    return () => state.subscribe(null);
+  }, [state]);
+  return <Dialogs state={state} />;
+}
+
+let root: HTMLElement;
+
+beforeEach(() => {
+  root = document.createElement('div');
+  document.body.append(root);
+});
+
+afterEach(() => {
+  render(null, root);
+  root.remove();
+});
+
+function show(state: MyHomePageState, kind: DialogKind): HTMLDialogElement {
+  act(() => render(<Harness state={state} />, root));
+  act(() => state.openDialog(kind));
+  return root.querySelector('dialog')!;
+}
+
+function field(): HTMLInputElement {
+  return root.querySelector('input')!;
+}
+
+/**
+ * What a browser does for a typed or pasted edit at the end of the text: asks first, then applies
+ * it. Returns whether the edit was refused before it reached the field.
+ */
+function insert(text: string, inputType = 'insertText'): boolean {
+  const input = field();
+  input.setSelectionRange(input.value.length, input.value.length);
+  const before = new InputEvent('beforeinput', { inputType, data: text, cancelable: true, bubbles: true });
+  let refused = false;
+  act(() => {
+    refused = !input.dispatchEvent(before);
+    if (refused) return;
+    input.value += text;
+    input.dispatchEvent(new InputEvent('input', { inputType, data: text, bubbles: true }));
+  });
+  return refused;
+}
+
+describe('name field', () => {
+  it.each([
+    ['startupName', true],
+    ['appBarName', false],
+  ] as const)('in the %s dialog runs its change action per accepted edit and refuses a 13th character', (kind, marksEdited) => {
+    const { state } = createTestGame();
+    show(state, kind);
+    expect(insert('Mia')).toBe(false);
+    expect([state.playerName, state.nameController.text, state.nameEdited]).toEqual(['Mia', 'Mia', marksEdited]);
+    expect(insert(' Rosalind Featherstone', 'insertFromPaste')).toBe(true);
+    expect(insert(' Rosa Lee', 'insertFromPaste')).toBe(false);
+    expect([field().value, state.playerName]).toEqual(['Mia Rosa Lee', 'Mia Rosa Lee']);
+
+    const full = 'Mia Rosa Le\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+    act(() => {
+      field().value = 'Mia Rosa Le';
+      field().dispatchEvent(new InputEvent('input', { inputType: 'deleteContentBackward', bubbles: true }));
+    });
+    expect(insert('\u{1F468}\u200D\u{1F469}\u200D\u{1F467}')).toBe(false);
+    expect(state.playerName).toBe(full);
+    expect(insert('x')).toBe(true);
+    expect([field().value, state.playerName, state.nameController.text]).toEqual([full, full, full]);
+  });
+
+  it('undoes an edit that could not be refused beforehand, such as a composition', () => {
+    const { state } = createTestGame();
+    show(state, 'startupName');
+    insert('abcdefghijkl');
+    const input = field();
+    act(() => {
+      // Compositions are not cancelable: the text is already in the field when the game hears of it.
+      input.dispatchEvent(new InputEvent('beforeinput', { inputType: 'insertCompositionText', data: 'm', isComposing: true, bubbles: true }));
+      input.value = 'abcdefghijklm';
+      input.dispatchEvent(new InputEvent('input', { inputType: 'insertCompositionText', data: 'm', isComposing: true, bubbles: true }));
+    });
+    expect([input.value, input.selectionStart, state.playerName]).toEqual(['abcdefghijkl', 12, 'abcdefghijkl']);
+  });
+
+  it('lets a longer stored name be shortened but not lengthened', () => {
+    const { state } = createTestGame();
+    state.nameController.text = 'Alexandrinaaaa';
+    show(state, 'appBarName');
+    insert('b');
+    expect(field().value).toBe('Alexandrinaaaa');
+    act(() => {
+      field().value = 'Alexandrinaaa';
+      field().dispatchEvent(new InputEvent('input', { inputType: 'deleteContentBackward', bubbles: true }));
+    });
+    expect(state.playerName).toBe('Alexandrinaaa');
+  });
+
+  it('takes the stored name when the load arrives while the app-bar dialog is already open', async () => {
+    const { state } = createTestGame({ store: new MemoryStore({ name: 'Mia' }) });
+    show(state, 'appBarName');
+    expect(field().value).toBe('');
+    state.initState();
+    await act(flushPromises);
+    expect(field().value).toBe('Mia');
+  });
+});
+
+describe('ways out of a dialog', () => {
+  const overlayTap = (dialog: HTMLDialogElement, pressedOn: Element = dialog): void =>
+    void act(() => {
+      pressedOn.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      dialog.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+  const backAction = (dialog: HTMLDialogElement): boolean => {
+    const cancel = new Event('cancel', { cancelable: true });
+    act(() => void dialog.dispatchEvent(cancel));
+    return cancel.defaultPrevented;
+  };
+
+  it.each([
+    ['startupName', false],
+    ['appBarName', true],
+    ['moreGames', true],
+  ] as const)('%s: back action and overlay tap close it: %s', (kind, closes) => {
+    const { state } = createTestGame();
+    let dialog = show(state, kind);
+    // The browser never closes it by itself: the game decides.
+    expect(backAction(dialog)).toBe(true);
+    expect(state.dialog).toBe(closes ? null : kind);
+
+    dialog = show(state, kind);
+    overlayTap(dialog, dialog.querySelector('.dialog-card')!);
+    expect(state.dialog).toBe(kind);
+    overlayTap(dialog);
+    expect(state.dialog).toBe(closes ? null : kind);
+    expect(root.querySelector('dialog') !== null).toBe(!closes);
+  });
+
+  it('shows the start-up dialog again if the browser closed it anyway, and follows the others when it does', () => {
+    const { state } = createTestGame();
+    const startup = show(state, 'startupName');
+    act(() => startup.close());
+    expect([startup.open, state.dialog]).toEqual([true, 'startupName']);
+
+    act(() => state.closeDialog());
+    const appBar = show(state, 'appBarName');
+    act(() => appBar.close());
+    expect(state.dialog).toBeNull();
+  });
+
+  it('gives the focus back to the opener, or to SPIN after the start-up dialog', () => {
+    const spin = Object.assign(document.createElement('button'), { className: 'spin-button' });
+    const opener = document.createElement('button');
+    document.body.append(spin, opener);
+    try {
+      const { state } = createTestGame();
+      opener.focus();
+      show(state, 'moreGames');
+      act(() => state.closeDialog());
+      expect(document.activeElement).toBe(opener);
+
+      show(state, 'startupName');
+      act(() => state.closeDialog());
+      expect(document.activeElement).toBe(spin);
+    } finally {
+      spin.remove();
+      opener.remove();
+    }
+  });
+});
