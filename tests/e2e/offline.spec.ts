@@ -1,36 +1,10 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { SPIN_GREY, SPIN_RED, heart, openWithStored, spinButton } from './helpers';
+import { SPIN_GREY, SPIN_RED, heart, openWithStored, serveFolder, spinButton } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png',
-  '.wav': 'audio/wav', '.webmanifest': 'application/manifest+json', '.svg': 'image/svg+xml',
-};
-
-/** A static server whose folder the test can swap, as a new deployment would. */
-async function serveFolder(folder: { path: string }): Promise<{ url: string; server: Server }> {
-  const server = createServer(async (request, response) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const file = normalize(join(folder.path, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(folder.path)) return void response.writeHead(403).end();
-    try {
-      const body = await readFile(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://localhost:${port}/`, server };
-}
 
 test('after one visit the game starts, shows the stored name and plays with no network', async ({ page, context }) => {
   await openWithStored(page, { name: 'Mia' });
@@ -65,8 +39,11 @@ test('an update waits for the next launch: no reload under the player, stored na
       localStorage.setItem('quorinname', localStorage.getItem('quorinname') ?? 'Qel');
     });
     await page.goto(url);
-    await expect(heart(page).player).toHaveText('Mia');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // A returning player: the page is now served and controlled by the installed worker.
+    await page.reload();
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await expect(heart(page).player).toHaveText('Mia');
     await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
     await page.getByRole('button', { name: 'Change name' }).click();
     await page.getByLabel('Your Name...').fill('Mia Rose');

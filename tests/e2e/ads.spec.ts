@@ -1,0 +1,70 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SPIN_RED, cubeNames, finishSpinOnClock, openWithStored, spinButton } from './helpers';
+
+const TITLES = ['Quorin Quiz', 'Quorin Memory', 'Quorin Puzzle', 'Quorin Stage'];
+
+/** Spins on the paused page clock until the three cubes match (the schedule forces one within five). */
+async function spinUntilMatch(page: Page): Promise<string> {
+  for (let spin = 1; spin <= 5; spin++) {
+    await spinButton(page).click();
+    await finishSpinOnClock(page);
+    const names = await cubeNames(page);
+    if (names[0] === names[1] && names[1] === names[2]) return names[0]!;
+  }
+  throw new Error('no match within five spins');
+}
+
+async function openOnPausedClock(page: Page): Promise<void> {
+  await page.clock.install({ time: 0 });
+  await openWithStored(page, { name: 'Mia' });
+  await page.clock.pauseAt(10_000);
+}
+
+test('the banner slot holds a house promotion that opens its store page', async ({ page, context }) => {
+  // No network here: the store answers from the test.
+  await context.route(/^https:\/\/play\.google\.com\//, (route) => route.fulfill({ contentType: 'text/html', body: 'store' }));
+  await openWithStored(page, { name: 'Mia' });
+  const banner = page.getByRole('complementary', { name: 'Advertisement' });
+  const promotion = banner.getByRole('button');
+  await expect(promotion).toBeVisible();
+  expect(TITLES).toContain((await promotion.textContent())!.trim());
+  const [store] = await Promise.all([context.waitForEvent('page'), promotion.click()]);
+  await store.waitForLoadState();
+  expect(store.url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=com\.velmora\./);
+});
+
+test('after a match the full-screen ad covers the game, the spin has ended under it, and Close gives the game back', async ({ page }) => {
+  await openOnPausedClock(page);
+  // Let the first interstitial's picture arrive.
+  await page.clock.runFor(500);
+  await spinUntilMatch(page);
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await expect(ad).toBeVisible();
+  const covers = await ad.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    return rect.width >= innerWidth - 1 && rect.height >= innerHeight - 1;
+  });
+  expect(covers).toBe(true);
+  await expect(spinButton(page)).toHaveCSS('background-color', SPIN_RED);
+  await expect(spinButton(page)).toHaveAttribute('aria-busy', 'false');
+  await ad.getByRole('button', { name: 'Close' }).click();
+  await expect(ad).toBeHidden();
+  await spinButton(page).click();
+  await expect(spinButton(page)).toHaveAttribute('aria-busy', 'true');
+  await finishSpinOnClock(page);
+});
+
+test('with every ad picture blocked the game plays on and logs each failed load', async ({ page }) => {
+  await page.route(/\/assets\/(banner|interstitial)-[^/]+\.png$/, (route) => route.abort());
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await openOnPausedClock(page);
+  await page.clock.runFor(500);
+  for (let i = 0; i < 3; i++) await spinUntilMatch(page);
+  await expect(page.getByRole('dialog', { name: 'Advertisement' })).toHaveCount(0);
+  await expect(page.getByRole('complementary', { name: 'Advertisement' })).toBeEmpty();
+  const failures = logged.filter((line) => line.startsWith('Interstitial ad failed to load: '));
+  // The start-up request and one after each of the three matches.
+  expect(failures).toHaveLength(4);
+  expect(failures[0]).toMatch(/interstitial-\w+-[\w-]+\.png/);
+});

@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test';
+import { cubeNames, finishSpinOnClock, serveFolder, spinButton } from './helpers';
+
+// The game built with the ad network provider (`npm run test:e2e` builds it into dist-network),
+// driven against a local stand-in of the network's script.
+let baseUrl = '';
+let close: () => void = () => {};
+test.beforeAll(async () => {
+  const { url, server } = await serveFolder({ path: 'dist-network' });
+  baseUrl = url;
+  close = () => server.close();
+});
+test.afterAll(() => close());
+
+async function open(page: Page, mode: 'ok' | 'fail'): Promise<void> {
+  await page.addInitScript((standinMode) => {
+    localStorage.setItem('name', 'Mia');
+    (window as unknown as { adVendorStandin: object }).adVendorStandin = { mode: standinMode };
+    // Keep every gain node the game makes, to read whether its sound is muted.
+    const gains: GainNode[] = ((window as unknown as { gains: GainNode[] }).gains = []);
+    const createGain = AudioContext.prototype.createGain;
+    AudioContext.prototype.createGain = function (this: AudioContext) {
+      const node = createGain.call(this);
+      gains.push(node);
+      return node;
+    };
+  }, mode);
+  await page.route('**/ad-vendor-standin.js*', (route) =>
+    route.fulfill({ path: 'tests/e2e/fixtures/ad-vendor-standin.js', contentType: 'text/javascript' }),
+  );
+  await page.clock.install({ time: 0 });
+  await page.goto(baseUrl);
+  await page.clock.pauseAt(10_000);
+  await page.clock.runFor(500); // the tag preloads and says it is ready
+}
+
+async function spinUntilMatch(page: Page): Promise<void> {
+  for (let spin = 1; spin <= 5; spin++) {
+    await spinButton(page).click();
+    await finishSpinOnClock(page);
+    const names = await cubeNames(page);
+    if (names[0] === names[1] && names[1] === names[2]) return;
+  }
+  throw new Error('no match within five spins');
+}
+
+const events = (page: Page) => page.evaluate(() => (window as unknown as { adVendorStandin: { events: string[] } }).adVendorStandin.events);
+const gainValues = (page: Page) => page.evaluate(() => (window as unknown as { gains: GainNode[] }).gains.map((node) => node.gain.value));
+
+test('shows the network banner, runs an ad break on a match and mutes the game while it plays', async ({ page }) => {
+  await open(page, 'ok');
+  await expect(page.getByRole('complementary', { name: 'Advertisement' }).locator('ins')).toBeAttached();
+  await spinUntilMatch(page);
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  await expect(ad).toBeVisible();
+  expect(await events(page)).toContain('ad shown');
+  expect(await gainValues(page)).toContain(0);
+  await page.clock.runFor(1_000);
+  await expect(ad).toHaveCount(0);
+  expect(await gainValues(page)).not.toContain(0);
+  await expect(spinButton(page)).toHaveAttribute('aria-busy', 'false');
+});
+
+test('a failing ad break is quiet and the game plays on', async ({ page }) => {
+  await open(page, 'fail');
+  for (let i = 0; i < 2; i++) await spinUntilMatch(page);
+  await page.clock.runFor(500);
+  expect((await events(page)).filter((event) => event.startsWith('done'))).toEqual(['done noAdPreloaded', 'done noAdPreloaded']);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await spinButton(page).click();
+  await finishSpinOnClock(page);
+});
