@@ -62,6 +62,10 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,png,svg,wav,webmanifest}'],
+          // The install icons are fetched by the browser when the app is installed, not by the game.
+          globIgnores: ['icons/**', 'apple-touch-icon.png'],
+          // Hashed files never change under their name, so the copy the page just downloaded will do.
+          dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
           cleanupOutdatedCaches: true,
           navigateFallback: 'index.html',
         },
