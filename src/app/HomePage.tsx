@@ -39,41 +39,44 @@ export function MyHomePage({ platform, frames, reducedMotion }: HomePageProps) {
     <div class="screen" style={{ backgroundImage: `url(${BACKGROUND_IMAGE_URL})` }}>
       <div class="content">
         <AppBar state={state} />
-        <div class="gap-20" />
-        <div class="cube-row">
-          {SLOTS.map((slot) => (
-            <Cubef
-              key={slot}
-              cubeKey={state.cubeKey(slot)}
-              frames={frames}
-              faces={state.faceTiles}
-              faceHeight={MyHomePageState._height}
-              rolls={state.cubeRolls(slot)}
-              slot={slot}
-              reducedMotion={reducedMotion}
-              offsetX={CUBE_OFFSETS_PX[slot]}
-            />
-          ))}
-        </div>
-        <div class="heart-block">
-          <Heart />
-          <div class="heart-lines" role="status">
-            <div class="heart-line heart-player">{state.playerName}</div>
-            <div class="heart-line heart-and">&amp;</div>
-            <div class="heart-line heart-matched">{state.matchedName}</div>
+        <main class="play">
+          <div class="gap-20" />
+          <div class="cube-row">
+            {SLOTS.map((slot) => (
+              <Cubef
+                key={slot}
+                cubeKey={state.cubeKey(slot)}
+                frames={frames}
+                faces={state.faceTiles}
+                faceHeight={MyHomePageState._height}
+                rolls={state.cubeRolls(slot)}
+                slot={slot}
+                reducedMotion={reducedMotion}
+                offsetX={CUBE_OFFSETS_PX[slot]}
+              />
+            ))}
           </div>
-        </div>
-        <div class="spin-row">
-          <button
-            type="button"
-            class={`spin-button ${state.isSpinning ? 'is-spinning' : ''}`}
-            aria-busy={state.isSpinning}
-            onClick={() => state.onSpinPressed()}
-          >
-            {'Spin'.toUpperCase()}
-          </button>
-        </div>
-        <div class="filler" />
+          <div class="heart-block">
+            <Heart />
+            {/* Read out whole, as "Mia & Kaelis"; a new match replaces its line so even the same member is announced again. */}
+            <div class="heart-lines" role="status" aria-atomic="true">
+              <div class="heart-line heart-player">{state.playerName}</div>{' '}
+              <div class="heart-line heart-and">&amp;</div>{' '}
+              <div key={state.matchCount} class="heart-line heart-matched">{state.matchedName}</div>
+            </div>
+          </div>
+          <div class="spin-row">
+            <button
+              type="button"
+              class={`spin-button ${state.isSpinning ? 'is-spinning' : ''}`}
+              aria-busy={state.isSpinning}
+              onClick={() => state.onSpinPressed()}
+            >
+              {'Spin'.toUpperCase()}
+            </button>
+          </div>
+          <div class="filler" />
+        </main>
         <BannerSlot banner={state.banner} />
         <Dialogs state={state} />
       </div>

@@ -46,6 +46,7 @@ describe('a whole spin', () => {
     expect(game.platform.store.values.has('quorinname')).toBe(false);
     expect(game.platform.audio.sounds).toHaveLength(1);
     expect(game.platform.audio.sounds[0]).toMatchObject({ plays: 0, released: true });
+    expect(game.state.matchCount).toBe(0);
     expect(game.platform.ads.calls).not.toContainEqual(expect.stringMatching(/^show/));
     expectIdle(game);
   });
@@ -60,6 +61,7 @@ describe('a whole spin', () => {
     expect(game.platform.store.values.get('quorinname')).toBe('Kaelis');
     expect(game.platform.audio.sounds[0]).toMatchObject({ plays: 1, released: true });
     expect(game.platform.ads.calls.slice(-2)).toEqual(['show 1', 'loadInterstitial velmora-house/interstitial-1']);
+    expect(game.state.matchCount).toBe(1);
     // A chance match leaves the schedule alone.
     expect([game.state.autoMemberIndex, game.state.spinsUntilAutoMatch, game.state.spinCount]).toEqual([3, 4, 1]);
     expectIdle(game);

@@ -68,6 +68,8 @@ export class MyHomePageState {
   autoMatchPending = false;
   autoMatchName = '';
   readonly faceTiles: readonly FaceTile[];
+  /** Matches evaluated since start-up, so the view can tell a new match from an old one. */
+  matchCount = 0;
   /** The dialog the view is asked to show, if any. */
   dialog: DialogKind | null = null;
 
@@ -190,6 +192,7 @@ export class MyHomePageState {
       this.setState(() => {
         this.matchedName = this.autoMatchName;
         this.isSpinning = false;
+        this.matchCount += 1;
       });
       this._whichQuorinName(this.autoMatchName);
       this.autoMatchPending = false;
@@ -205,6 +208,7 @@ export class MyHomePageState {
       this.setState(() => {
         this.matchedName = matched;
         this.isSpinning = false;
+        this.matchCount += 1;
       });
       this._whichQuorinName(matched);
       this.showInterstitial();

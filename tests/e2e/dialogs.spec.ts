@@ -321,7 +321,7 @@ test.describe('share', () => {
       await page.getByRole('button', { name: 'Share' }).click();
       await page.getByRole('button', { name: 'Share' }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      await expect(heart(page).status).toHaveText(['Mia', '&', 'Corra'].join(''));
+      await expect(heart(page).status).toHaveText('Mia & Corra');
       await expect(spinButton(page)).toBeEnabled();
       expect(errors).toEqual([]);
     });
