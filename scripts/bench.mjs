@@ -51,6 +51,8 @@ const cleanups = [];
 
 async function main() {
   const executablePath = findChromium();
+  // Other work on the machine slows every timing row, so the load is printed with the figures.
+  const loadAtStart = os.loadavg()[0];
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   cleanups.push(() => fs.rmSync(work, { recursive: true, force: true }));
 
@@ -158,6 +160,7 @@ async function main() {
   const cpus = os.cpus();
   console.log('');
   console.log(`machine:  ${cpus[0]?.model.trim() ?? 'unknown CPU'}, ${cpus.length} cores, ${(os.totalmem() / 1024 ** 3).toFixed(1)} GB memory, ${os.type()} ${os.release()}`);
+  console.log(`load:     ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0].toFixed(1)} at the end (1-minute load average; timings are only comparable on a quiet machine)`);
   console.log(`browser:  Chromium ${browser.version()} (headless, ${path.basename(executablePath)}), Node ${process.version}`);
   console.log('');
   console.log(formatTable(rows));
