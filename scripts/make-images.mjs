@@ -10,10 +10,14 @@ import {
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-function save(relPath, canvas, channels = 3, levels = 256) {
+// Every picture is stored as a palette of at most 256 colours (one byte a pixel instead of three or four), with a
+// fine ordered dither so that gradients show no bands: the whole first visit, pictures included, must stay small.
+const DITHERED = { colors: 256, dither: true };
+
+function save(relPath, canvas, channels = 3, palette = DITHERED) {
   const file = join(ROOT, relPath);
   mkdirSync(dirname(file), { recursive: true });
-  const png = canvas.toPNG(channels, levels);
+  const png = canvas.toPNG(channels, palette);
   writeFileSync(file, png);
   console.log(`${relPath.padEnd(44)} ${canvas.w}x${canvas.h}  ${(png.length / 1024).toFixed(1)} KB`);
   return png.length;
@@ -203,7 +207,8 @@ function bokeh(cv, rand, count, [x0, y0, x1, y1], { rMin, rMax, colors, pale = 0
       { alpha: rand.range(0.45, 0.7), box: [cx - s, cy - s, cx + s, cy + s] });
   }
   confetti(cv, rand, 70, [0, 0, W, H], { colors: pastel, pale: 0.35, size: 1.4, alpha: 0.7 });
-  save('src/assets/images/background_image_4.png', cv, 3, 64);
+  // stored at 3/4 size: it is soft throughout and the page scales it up to cover the screen anyway
+  save('src/assets/images/background_image_4.png', cv.resized(540, 960), 3);
 }
 
 // ---------- app icons: a glossy red heart on a bright pink-violet sunburst ----------
@@ -262,7 +267,8 @@ for (const [name, { theme, light }] of Object.entries(GAMES)) {
   confetti(banner, rand, 6, [112, 3, 316, 14], { pale: 0.3, size: 0.8, alpha: 0.8 });
   confetti(banner, rand, 6, [112, 86, 316, 97], { pale: 0.3, size: 0.8, alpha: 0.8 });
   drawTile(banner, name, 12, 10, 80);
-  save(`src/assets/images/ads/banner-${name}.png`, banner, 3, 64);
+  // colours within a level of an entry stay flat (no dither): invisible, and it keeps the strip under 8 KB
+  save(`src/assets/images/ads/banner-${name}.png`, banner, 3, { ...DITHERED, tolerance: 1 });
 
   // Interstitial: the tile large on a sunburst, floating motifs and confetti, a pale wave at the bottom.
   const W = 360, H = 640, cx = 180, cy = 250;
@@ -285,5 +291,7 @@ for (const [name, { theme, light }] of Object.entries(GAMES)) {
   inter.draw((x, y) => wave(x, y + 12), WHITE, { alpha: 0.35 });
   inter.draw(wave, (x, y) => mix(tint(theme, 0.88), WHITE, (y - 470) / 170));
   drawTile(inter, name, cx - 95, cy - 95, 190);
-  save(`src/assets/images/ads/interstitial-${name}.png`, inter, 3, 64);
+  // The busiest pictures: 224 colours, and dither only where a colour is more than 2.5 levels off its entry, keep
+  // each under 20 KB; the faint steps left lie along the rays and the tile's gradient, where they are hard to see.
+  save(`src/assets/images/ads/interstitial-${name}.png`, inter, 3, { colors: 224, dither: true, tolerance: 2.5 });
 }

@@ -1,4 +1,5 @@
-// Tiny software rasteriser: a float canvas, signed-distance shapes with anti-aliased edges, colours, a PRNG.
+// Tiny software rasteriser: a float canvas, signed-distance shapes with anti-aliased edges, colours, a PRNG,
+// and a palette quantiser with ordered dither for small PNGs.
 import { encodePNG } from './png.mjs';
 
 // ---------- numbers and colours ----------
@@ -115,8 +116,6 @@ export function place(f, cx, cy, s, rot = 0) {
 }
 
 // ---------- canvas ----------
-const BAYER4 = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
-
 export class Canvas {
   constructor(w, h) {
     this.w = w;
@@ -176,26 +175,213 @@ export class Canvas {
     return this;
   }
 
+  /** A copy resampled to w x h by area averaging (for shrinking: every source pixel counts by its overlap). */
+  resized(w, h) {
+    const out = new Canvas(w, h);
+    const sx = this.w / w, sy = this.h / h;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const x0 = x * sx, x1 = x0 + sx, y0 = y * sy, y1 = y0 + sy;
+        const acc = [0, 0, 0, 0];
+        for (let v = Math.floor(y0); v < Math.ceil(y1); v++) {
+          for (let u = Math.floor(x0); u < Math.ceil(x1); u++) {
+            const wgt = (Math.min(x1, u + 1) - Math.max(x0, u)) * (Math.min(y1, v + 1) - Math.max(y0, v));
+            for (let k = 0; k < 4; k++) acc[k] += wgt * this.px[(v * this.w + u) * 4 + k];
+          }
+        }
+        for (let k = 0; k < 4; k++) out.px[(y * w + x) * 4 + k] = acc[k] / (sx * sy);
+      }
+    }
+    return out;
+  }
+
   /**
    * PNG bytes. channels 3 drops alpha (the canvas must be opaque); 4 keeps it.
-   * levels < 256 quantises each channel (fewer distinct values -> better zlib compression); a 4x4 ordered
-   * dither hides the steps. Being periodic, the dither pattern still compresses well in flat or vertical areas.
+   * palette: reduce to at most 256 colours (see quantize; the encoder then stores indices), with those options.
    */
-  toPNG(channels = 3, levels = 256) {
-    const out = new Uint8Array(this.w * this.h * channels);
-    const step = 255 / (levels - 1);
-    let bias = 0;
-    const q = (v) => Math.round(Math.min(levels - 1, Math.floor(clamp(v) * 255 / step + bias)) * step);
-    for (let i = 0, o = 0; i < this.px.length; i += 4) {
-      const p = i / 4, x = p % this.w, y = (p - x) / this.w;
-      bias = levels >= 256 ? 0.5 : (BAYER4[(y & 3) * 4 + (x & 3)] + 0.5) / 16;
-      const a = this.px[i + 3];
-      const un = channels === 4 && a > 0 ? 1 / a : 1; // un-premultiply for straight-alpha PNG
-      out[o++] = q(this.px[i] * un);
-      out[o++] = q(this.px[i + 1] * un);
-      out[o++] = q(this.px[i + 2] * un);
-      if (channels === 4) out[o++] = Math.round(clamp(a) * 255);
+  toPNG(channels = 3, palette = null) {
+    const n = this.w * this.h;
+    // 8-bit premultiplied RGBA, so that every fully transparent pixel is the same colour
+    const pre = new Uint8Array(n * 4);
+    for (let i = 0; i < pre.length; i++) pre[i] = Math.round(clamp(this.px[i]) * 255);
+    if (channels === 3) for (let i = 3; i < pre.length; i += 4) pre[i] = 255;
+    const mapped = palette ? quantize(pre, this.w, palette) : pre;
+    const out = new Uint8Array(n * channels);
+    for (let p = 0; p < n; p++) {
+      const a = mapped[p * 4 + 3];
+      for (let k = 0; k < 3; k++) out[p * channels + k] = a ? Math.min(255, Math.round((mapped[p * 4 + k] * 255) / a)) : 0;
+      if (channels === 4) out[p * channels + 3] = a;
     }
     return encodePNG(this.w, this.h, out, channels);
   }
+}
+
+// ---------- palette quantisation ----------
+// Squared-error weights for R, G, B, A (green = 1, so distances read as green levels): the eye is most sensitive
+// to green, least to blue; alpha counts about as much as red.
+const WEIGHTS = [0.5, 1, 0.25, 0.75];
+const KMEANS_ROUNDS = 6;
+// 2 x 2 ordered-dither matrix: the order in which the four pixels of a block take the next colour of a mix
+const BAYER2 = [0, 2, 3, 1];
+// Pixels whose neighbours differ by more than this (8-bit levels) are edges or steep ramps, where a band is a
+// pixel wide and dither would only add noise.
+const EDGE_STEP = 3;
+// A mix never uses an entry farther than this from the colour (in green levels): better a slightly wrong colour
+// than speckles of a foreign one.
+const MIX_REACH = 20;
+
+const keyOf = (p, i) => ((p[i] << 24) | (p[i + 1] << 16) | (p[i + 2] << 8) | p[i + 3]) >>> 0;
+
+function dist2(c, pal, o) {
+  let d = 0;
+  for (let k = 0; k < 4; k++) { const e = c[k] - pal[o + k]; d += WEIGHTS[k] * e * e; }
+  return d;
+}
+
+/**
+ * Reduce 8-bit premultiplied RGBA pixels (row-major, `width` per row) to at most `colors` colours and return new
+ * pixels in the same layout. The palette comes from a median cut variant (always split the box with the largest
+ * squared error, at the cut that leaves the least), refined by a few rounds of k-means.
+ * dither: mix neighbouring entries in 2 x 2 ordered patterns (pattern dithering: each colour gets a list of four
+ * entries whose average approaches it), so that smooth gradients show no bands; only in smooth areas, and only for
+ * colours farther than `tolerance` green levels from their nearest entry (a larger tolerance leaves more areas flat,
+ * which compresses better).
+ */
+export function quantize(pixels, width, { colors = 256, dither = false, tolerance = 0 } = {}) {
+  const n = pixels.length / 4;
+  const counts = new Map();
+  const smooth = new Uint8Array(n);
+  for (let p = 0; p < n; p++) {
+    const i = p * 4, x = p % width, key = keyOf(pixels, i);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    let step = 0;
+    for (const o of [x > 0 ? -4 : 0, x < width - 1 ? 4 : 0, p >= width ? -width * 4 : 0, p + width < n ? width * 4 : 0]) {
+      for (let k = 0; k < 4; k++) step = Math.max(step, Math.abs(pixels[i + k] - pixels[i + o + k]));
+    }
+    smooth[p] = step <= EDGE_STEP ? 1 : 0;
+  }
+  const keys = [...counts.keys()].sort((a, b) => a - b);
+  const cols = keys.map((k) => [k >>> 24, (k >>> 16) & 255, (k >>> 8) & 255, k & 255]);
+  const wts = keys.map((k) => counts.get(k));
+  const palette = buildPalette(cols, wts, colors);
+  const m = palette.length / 4;
+  const nearest = (c) => {
+    let best = 0, bestD = Infinity;
+    for (let j = 0; j < m; j++) {
+      const d = dist2(c, palette, j * 4);
+      if (d < bestD) { bestD = d; best = j; }
+    }
+    return best;
+  };
+  const luma = (j) => WEIGHTS.reduce((s, w, k) => s + w * palette[j * 4 + k], 0);
+  /** Four entries for colour c: each one chosen to cancel the error the earlier ones left, ordered by brightness. */
+  const mixFor = (c, near) => {
+    if (dist2(c, palette, near * 4) <= tolerance * tolerance) return [near, near, near, near];
+    const list = [], err = [0, 0, 0, 0];
+    for (let i = 0; i < 4; i++) {
+      let j = nearest(c.map((v, k) => v + err[k]));
+      if (dist2(c, palette, j * 4) > MIX_REACH * MIX_REACH) j = near;
+      list.push(j);
+      for (let k = 0; k < 4; k++) err[k] += c[k] - palette[j * 4 + k];
+    }
+    return list.sort((p, q) => luma(p) - luma(q) || p - q);
+  };
+
+  const out = new Uint8Array(pixels.length);
+  const cache = new Map();
+  for (let p = 0; p < n; p++) {
+    const i = p * 4, key = keyOf(pixels, i);
+    let pick = cache.get(key);
+    if (!pick) {
+      const c = [pixels[i], pixels[i + 1], pixels[i + 2], pixels[i + 3]];
+      const near = nearest(c);
+      pick = { near, mix: dither ? mixFor(c, near) : null };
+      cache.set(key, pick);
+    }
+    const x = p % width, y = (p - x) / width;
+    const j = pick.mix && smooth[p] ? pick.mix[BAYER2[(y & 1) * 2 + (x & 1)]] : pick.near;
+    out.set(palette.subarray(j * 4, j * 4 + 4), i);
+  }
+  return out;
+}
+
+/** Palette (premultiplied RGBA bytes, at most `count` entries) for distinct colours cols with pixel counts wts. */
+function buildPalette(cols, wts, count) {
+  const stats = (items) => {
+    let w = 0, sq = 0;
+    const sum = [0, 0, 0, 0];
+    for (const id of items) {
+      const c = cols[id], n = wts[id];
+      w += n;
+      for (let k = 0; k < 4; k++) { sum[k] += n * c[k]; sq += WEIGHTS[k] * n * c[k] * c[k]; }
+    }
+    let sse = sq;
+    for (let k = 0; k < 4; k++) sse -= (WEIGHTS[k] * sum[k] * sum[k]) / w;
+    return { items, w, sum, sse };
+  };
+  /**
+   * The cut of a box, over all four axes and every point between distinct values, that leaves the least squared
+   * error; that is the cut maximising sum_k W_k (L_k^2 / wL + R_k^2 / wR) for the two halves' weighted sums L, R.
+   */
+  const split = (box) => {
+    let best = null, bestScore = -Infinity;
+    for (let axis = 0; axis < 4; axis++) {
+      const items = [...box.items].sort((a, b) => cols[a][axis] - cols[b][axis] || a - b);
+      let w = 0;
+      const sum = [0, 0, 0, 0];
+      for (let i = 0; i < items.length - 1; i++) {
+        const c = cols[items[i]], n = wts[items[i]];
+        w += n;
+        for (let k = 0; k < 4; k++) sum[k] += n * c[k];
+        if (c[axis] === cols[items[i + 1]][axis]) continue;
+        let score = 0;
+        for (let k = 0; k < 4; k++) {
+          const r = box.sum[k] - sum[k];
+          score += WEIGHTS[k] * ((sum[k] * sum[k]) / w + (r * r) / (box.w - w));
+        }
+        if (score > bestScore) { bestScore = score; best = [items.slice(0, i + 1), items.slice(i + 1)]; }
+      }
+    }
+    return best;
+  };
+
+  // box splitting
+  const boxes = [stats(cols.map((_, i) => i))];
+  while (boxes.length < count) {
+    let target = -1;
+    for (let i = 0; i < boxes.length; i++) {
+      if (boxes[i].items.length > 1 && (target < 0 || boxes[i].sse > boxes[target].sse)) target = i;
+    }
+    if (target < 0) break;
+    const [left, right] = split(boxes[target]);
+    boxes.splice(target, 1, stats(left), stats(right));
+  }
+
+  // k-means over the distinct colours, starting from the boxes' means
+  const m = boxes.length;
+  let pal = new Float64Array(m * 4);
+  boxes.forEach((b, j) => { for (let k = 0; k < 4; k++) pal[j * 4 + k] = b.sum[k] / b.w; });
+  for (let round = 0; round < KMEANS_ROUNDS; round++) {
+    const acc = new Float64Array(m * 5);
+    cols.forEach((c, id) => {
+      let j = 0, bestD = Infinity;
+      for (let q = 0; q < m; q++) {
+        const d = dist2(c, pal, q * 4);
+        if (d < bestD) { bestD = d; j = q; }
+      }
+      for (let k = 0; k < 4; k++) acc[j * 5 + k] += wts[id] * c[k];
+      acc[j * 5 + 4] += wts[id];
+    });
+    for (let j = 0; j < m; j++) {
+      if (acc[j * 5 + 4]) for (let k = 0; k < 4; k++) pal[j * 4 + k] = acc[j * 5 + k] / acc[j * 5 + 4];
+    }
+  }
+  // whole numbers, premultiplied (colour never above alpha)
+  const palette = new Uint8Array(m * 4);
+  for (let j = 0; j < m; j++) {
+    const a = Math.round(pal[j * 4 + 3]);
+    palette[j * 4 + 3] = a;
+    for (let k = 0; k < 3; k++) palette[j * 4 + k] = Math.min(a, Math.round(pal[j * 4 + k]));
+  }
+  return palette;
 }
