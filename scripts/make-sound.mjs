@@ -1,12 +1,12 @@
 // Synthesises the success chime: a rising C-major arpeggio (C6 E6 G6 C7) of soft bell-like sine notes.
-// Mono, 16-bit PCM, 24 kHz, 1.0 s. Run: node scripts/make-sound.mjs
+// Mono, 16-bit PCM, 16 kHz, 0.9 s (about 29 KB). Run: node scripts/make-sound.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src/assets/music/success.wav');
-const RATE = 24000;
-const DURATION = 1.0; // seconds
+const RATE = 16000; // the highest partial (3 x C7, 6.3 kHz) stays below the 8 kHz Nyquist limit
+const DURATION = 0.9; // seconds
 const PEAK = 0.89; // about -1 dBFS, leaves headroom
 
 const NOTES = [
@@ -15,6 +15,19 @@ const NOTES = [
   { freq: 1567.98, start: 0.15, decay: 0.22, gain: 0.85 }, // G6
   { freq: 2093.0, start: 0.225, decay: 0.34, gain: 1.0 }, // C7, rings longest
 ];
+
+// Partials of every note: frequency ratio, level, and how fast it fades (null: with the note's own decay).
+const PARTIALS = [
+  { ratio: 1, gain: 1, decay: null },
+  { ratio: 1.004, gain: 0.35, decay: null }, // slightly detuned twin: a gentle shimmer
+  { ratio: 2, gain: 0.22, decay: 0.06 }, // bright octave "ping" that fades fast
+  { ratio: 3, gain: 0.08, decay: 0.03 },
+];
+for (const { freq } of NOTES) {
+  for (const { ratio } of PARTIALS) {
+    if (freq * ratio >= RATE / 2) throw new Error(`partial ${freq * ratio} Hz would alias at ${RATE} Hz`);
+  }
+}
 
 const TAU = Math.PI * 2;
 const n = Math.round(RATE * DURATION);
@@ -26,11 +39,8 @@ for (const { freq, start, decay, gain } of NOTES) {
     const t = (i - first) / RATE;
     const attack = t < 0.006 ? 0.5 - 0.5 * Math.cos((Math.PI * t) / 0.006) : 1; // 6 ms soft onset
     const env = attack * Math.exp(-t / decay);
-    const tone =
-      Math.sin(TAU * freq * t) +
-      0.35 * Math.sin(TAU * freq * 1.004 * t) + // slightly detuned twin: a gentle shimmer
-      0.22 * Math.sin(TAU * freq * 2 * t) * Math.exp(-t / 0.06) + // bright octave "ping" that fades fast
-      0.08 * Math.sin(TAU * freq * 3 * t) * Math.exp(-t / 0.03);
+    let tone = 0;
+    for (const p of PARTIALS) tone += p.gain * Math.sin(TAU * freq * p.ratio * t) * (p.decay ? Math.exp(-t / p.decay) : 1);
     samples[i] += gain * env * tone;
   }
 }
