@@ -161,6 +161,24 @@ describe('ways out of a dialog', () => {
     expect(state.dialog).toBeNull();
   });
 
+  it('keeps Tab inside: past the last control to the first, Shift+Tab past the first to the last', () => {
+    const { state } = createTestGame();
+    const dialog = show(state, 'moreGames');
+    const controls = [...dialog.querySelectorAll('button')];
+    const [first, second, last] = [controls[0]!, controls[1]!, controls[controls.length - 1]!];
+    const press = (on: HTMLElement, shiftKey: boolean): boolean => {
+      on.focus();
+      const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      on.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect([press(last, false), document.activeElement]).toEqual([true, first]);
+    expect([press(first, true), document.activeElement]).toEqual([true, last]);
+    // Between the ends the browser moves the focus as usual.
+    expect([press(second, false), document.activeElement]).toEqual([false, second]);
+    expect([press(second, true), document.activeElement]).toEqual([false, second]);
+  });
+
   it('gives the focus back to the opener, or to SPIN after the start-up dialog', () => {
     const spin = Object.assign(document.createElement('button'), { className: 'spin-button' });
     const opener = document.createElement('button');
