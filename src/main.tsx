@@ -29,9 +29,34 @@ function main(): void {
     random: new CryptoRandom(),
     clock: new BrowserClock(),
   };
-  const reducedMotion = matchMedia('(prefers-reduced-motion: reduce)').matches;
-  render(<MyApp platform={platform} frames={new BrowserFrameClock()} reducedMotion={reducedMotion} />, document.getElementById('app')!);
+  const frames = new BrowserFrameClock();
+  const root = document.getElementById('app')!;
+  const motion = reducedMotionQuery();
+  const draw = (): void => render(<MyApp platform={platform} frames={frames} reducedMotion={motion?.matches ?? false} />, root);
+  draw();
+  // The player may switch the system setting while the game runs; the cubes follow it from the next frame.
+  followChanges(motion, draw);
   if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
+}
+
+/** The system's reduced-motion setting, or null where the browser cannot say. */
+function reducedMotionQuery(): MediaQueryList | null {
+  try {
+    return typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  } catch {
+    return null;
+  }
+}
+
+function followChanges(query: MediaQueryList | null, onChange: () => void): void {
+  if (!query) return;
+  try {
+    if (typeof query.addEventListener === 'function') query.addEventListener('change', onChange);
+    // Safari before 14 only has the older listener method.
+    else query.addListener(onChange);
+  } catch {
+    // Without change events the setting read at start-up holds for the run.
+  }
 }
 
 main();
