@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AdError, InterstitialAd } from './ads';
-import { HouseAds, housePromotions, type HousePromotion } from './houseAds';
+import { FakeTime } from '../../testing/fakes';
+import { HouseAds, housePromotions, INTERSTITIAL_TIMEOUT_MS, type HousePromotion } from './houseAds';
 
 const PROMOTIONS: HousePromotion[] = [
   { title: 'Quorin Quiz', storeLink: 'https://store.test/quiz', bannerUrl: '/b-quiz.png', interstitialUrl: '/i-quiz.png' },
@@ -12,7 +13,9 @@ const PROMOTIONS: HousePromotion[] = [
 function setup() {
   const opened: string[] = [];
   const pictures: HTMLImageElement[] = [];
+  const time = new FakeTime();
   const ads = new HouseAds({
+    clock: time,
     links: { open: (url) => void opened.push(url) },
     promotions: PROMOTIONS,
     document,
@@ -23,7 +26,7 @@ function setup() {
     },
   });
   const finish = (index: number, outcome: 'load' | 'error') => pictures[index]!.dispatchEvent(new Event(outcome));
-  return { ads, opened, pictures, finish };
+  return { ads, opened, pictures, finish, time };
 }
 
 function loadInterstitial(ads: HouseAds) {
@@ -47,7 +50,7 @@ describe('house interstitial', () => {
     ['load', { loaded: true, error: undefined }],
     ['error', { loaded: false, error: { message: 'creative image failed to load: /i-quiz.png' } }],
   ] as const)('answers when its picture fires %s, not before', (outcome, expected) => {
-    const { ads, pictures, finish } = setup();
+    const { ads, pictures, finish, time } = setup();
     const result = loadInterstitial(ads);
     expect(pictures[0]!.getAttribute('src')).toBe('/i-quiz.png');
     expect(result).toEqual({});
@@ -55,6 +58,23 @@ describe('house interstitial', () => {
     finish(0, outcome);
     expect(result.ad !== undefined).toBe(expected.loaded);
     expect(result.error).toEqual(expected.error);
+    // The answer came in time: no timeout is left to fire.
+    expect(time.pendingTimers).toBe(0);
+  });
+
+  it('fails a load whose picture never arrives, drops its request, and ignores the picture if it comes later', () => {
+    const { ads, pictures, finish, time } = setup();
+    const result = loadInterstitial(ads);
+    time.advance(INTERSTITIAL_TIMEOUT_MS - 1);
+    expect(result).toEqual({});
+
+    time.advance(1);
+    expect(result.error).toEqual({ message: `creative image did not arrive within ${INTERSTITIAL_TIMEOUT_MS} ms: /i-quiz.png` });
+    expect(pictures[0]!.hasAttribute('src')).toBe(false);
+    finish(0, 'load');
+    finish(0, 'error');
+    expect(result.ad).toBeUndefined();
+    expect(result.error).toEqual({ message: `creative image did not arrive within ${INTERSTITIAL_TIMEOUT_MS} ms: /i-quiz.png` });
   });
 
   it('takes turns through the promotions with the banner', () => {

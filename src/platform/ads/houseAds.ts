@@ -1,5 +1,6 @@
 import './houseAds.css';
 import { moreGamesEntries } from '../../config';
+import { BrowserClock, type Clock } from '../clock';
 import type { LinkOpener } from '../links';
 import type { AdService, BannerAd, BannerSize, InterstitialAd, InterstitialLoadCallbacks } from './ads';
 import bannerQuizUrl from '../../assets/images/ads/banner-quiz.png';
@@ -43,7 +44,14 @@ export interface HouseAdsOptions {
   document?: Document;
   /** Makes the picture elements; a test hands in elements whose loading it controls. */
   createImage?: () => HTMLImageElement;
+  clock?: Clock;
 }
+
+/**
+ * How long a full-screen ad's picture may take before its load is reported as failed. A request the
+ * network swallows would otherwise never answer, and every match would leave one more waiting behind.
+ */
+export const INTERSTITIAL_TIMEOUT_MS = 15_000;
 
 /**
  * The maker's own promotions, served from the game's packaged pictures: no network, no tracking.
@@ -54,6 +62,7 @@ export class HouseAds implements AdService {
   readonly document: Document;
   private readonly promotions: readonly HousePromotion[];
   private readonly makeImage: () => HTMLImageElement;
+  private readonly clock: Clock;
   private promotionsServed = 0;
   private openDialog: HTMLDialogElement | null = null;
 
@@ -62,6 +71,7 @@ export class HouseAds implements AdService {
     this.promotions = options.promotions ?? housePromotions;
     this.document = options.document ?? globalThis.document;
     this.makeImage = options.createImage ?? (() => this.document.createElement('img'));
+    this.clock = options.clock ?? new BrowserClock();
   }
 
   /** Nothing to start: every picture is part of the game. */
@@ -77,11 +87,27 @@ export class HouseAds implements AdService {
       queueMicrotask(() => callbacks.onFailed({ message: 'no house promotion to show' }));
       return;
     }
-    this.loadPicture(
+    // Whichever comes first answers: the picture, its failure or the timeout; the others are ignored.
+    let answered = false;
+    let timeout = 0;
+    const answer = (report: () => void): void => {
+      if (answered) return;
+      answered = true;
+      this.clock.clearTimeout(timeout);
+      report();
+    };
+    const failed = (message: string) => () => callbacks.onFailed({ message });
+    const picture = this.loadPicture(
       promotion.interstitialUrl,
-      (picture) => callbacks.onLoaded(new HouseInterstitial(this, promotion, picture)),
-      () => callbacks.onFailed({ message: `creative image failed to load: ${promotion.interstitialUrl}` }),
+      (loaded) => answer(() => callbacks.onLoaded(new HouseInterstitial(this, promotion, loaded))),
+      () => answer(failed(`creative image failed to load: ${promotion.interstitialUrl}`)),
     );
+    timeout = this.clock.setTimeout(() => {
+      if (answered) return;
+      answer(failed(`creative image did not arrive within ${INTERSTITIAL_TIMEOUT_MS} ms: ${promotion.interstitialUrl}`));
+      // Dropping the address lets the browser give up the request too.
+      picture?.removeAttribute('src');
+    }, INTERSTITIAL_TIMEOUT_MS);
   }
 
   /** One rotation for banners and full-screen ads, so the first full-screen ad is not the banner's game. */
@@ -89,15 +115,20 @@ export class HouseAds implements AdService {
     return this.promotions[this.promotionsServed++ % this.promotions.length];
   }
 
-  /** Answers once the picture has really arrived (or not): a blocked or missing file is a failed load. */
-  loadPicture(url: string, onLoaded: (picture: HTMLImageElement) => void, onFailed: () => void): void {
+  /**
+   * Answers once the picture has really arrived (or not): a blocked or missing file is a failed load.
+   * Returns the picture element whose loading was started, if one could be made.
+   */
+  loadPicture(url: string, onLoaded: (picture: HTMLImageElement) => void, onFailed: () => void): HTMLImageElement | null {
     try {
       const picture = this.makeImage();
       picture.addEventListener('load', () => onLoaded(picture), { once: true });
       picture.addEventListener('error', () => onFailed(), { once: true });
       picture.src = url;
+      return picture;
     } catch {
       queueMicrotask(onFailed);
+      return null;
     }
   }
 
