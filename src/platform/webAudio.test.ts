@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { WebAudioPlayer } from './webAudio';
+import { LATE_PLAY_LIMIT_MS, WebAudioPlayer } from './webAudio';
 
 /** A source node that records what was done to it; the test ends it with `end()`. */
 class FakeSource extends EventTarget {
@@ -67,7 +67,7 @@ class FakeContext {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(options: { fetch?: (url: string) => Promise<Response>; createContext?: () => FakeContext | null } = {}) {
+function setup(options: { fetch?: (url: string) => Promise<Response>; createContext?: () => FakeContext | null; now?: () => number } = {}) {
   const context = new FakeContext();
   const fetched: string[] = [];
   const fetch = options.fetch ?? (async (url: string) => {
@@ -83,6 +83,7 @@ function setup(options: { fetch?: (url: string) => Promise<Response>; createCont
     },
     fetch,
     document,
+    now: options.now,
   });
   return { player, context, fetched, contextsMade: () => contextsMade };
 }
@@ -151,6 +152,25 @@ describe('WebAudioPlayer', () => {
     expect(context.sources).toHaveLength(0);
     await settle();
     expect(context.startedSources).toHaveLength(1);
+  });
+
+  it('drops a play whose clip becomes ready only after the late limit, however many waited', async () => {
+    let nowMs = 0;
+    let deliver: (response: Response) => void = () => {};
+    const { player, context } = setup({ fetch: () => new Promise((resolve) => (deliver = resolve)), now: () => nowMs });
+    player.unlock();
+    player.load('/success.wav').play();
+    player.load('/success.wav').play();
+    nowMs = 30_000;
+    player.load('/success.wav').play();
+    nowMs += LATE_PLAY_LIMIT_MS;
+    deliver(new Response(new Uint8Array([1, 2, 3])));
+    await settle();
+    // Only the play asked for within the limit sounds.
+    expect(context.startedSources).toHaveLength(1);
+
+    player.load('/success.wav').play();
+    expect(context.startedSources).toHaveLength(2);
   });
 
   it('mutes through the shared gain, also when muted before the context exists', async () => {

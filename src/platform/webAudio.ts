@@ -5,7 +5,16 @@ export interface WebAudioOptions {
   createContext?: () => AudioContext | null;
   fetch?: (url: string) => Promise<Response>;
   document?: Document;
+  /** The current time in milliseconds. */
+  now?: () => number;
 }
+
+/**
+ * A play asked for before its clip was ready still sounds if the clip is ready this soon after. A
+ * chime belongs to its match: a clip that arrives later (a slow first download) would sound at a
+ * random moment, once for every match that waited.
+ */
+export const LATE_PLAY_LIMIT_MS = 500;
 
 /** A packaged clip: its bytes are fetched at the first load, decoded once a context exists. */
 interface Clip {
@@ -46,11 +55,13 @@ export class WebAudioPlayer implements AudioPlayer {
   private readonly createContext: () => AudioContext | null;
   private readonly fetch: (url: string) => Promise<Response>;
   private readonly document: Document | undefined;
+  private readonly now: () => number;
 
   constructor(options: WebAudioOptions = {}) {
     this.createContext = options.createContext ?? createBrowserContext;
     this.fetch = options.fetch ?? ((url) => globalThis.fetch(url));
     this.document = options.document ?? globalThis.document;
+    this.now = options.now ?? (() => performance.now());
   }
 
   load(url: string): SoundHandle {
@@ -74,14 +85,17 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this.output) this.output.gain.value = muted ? 0 : 1;
   }
 
-  /** Starts the clip from its beginning, now if it is decoded, else as soon as it is. */
+  /** Starts the clip from its beginning, now if it is decoded, else as soon as it is unless that is too late. */
   playClip(clip: Clip): void {
     if (clip.buffer !== undefined) {
       this.start(clip.buffer);
       return;
     }
     if (!this.ensureContext()) return;
-    void this.decode(clip).then((buffer) => this.start(buffer));
+    const askedAtMs = this.now();
+    void this.decode(clip).then((buffer) => {
+      if (this.now() - askedAtMs <= LATE_PLAY_LIMIT_MS) this.start(buffer);
+    });
   }
 
   private start(buffer: AudioBuffer | null): void {
