@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { DEFAULT_AD_SCRIPT_URL, scriptOrigin } from './src/platform/ads/networkTag';
 
 /**
  * The built page allows only its own origin: no inline script, no eval. The development server is
@@ -33,7 +34,13 @@ function contentSecurityPolicy(extraHosts: string[]): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const adHosts = env.VITE_AD_PROVIDER === 'network' ? (env.VITE_AD_HOSTS ?? '').split(/\s+/).filter(Boolean) : [];
+  // A network build always allows its tag's own origin; VITE_AD_HOSTS adds the hosts the tag loads from.
+  const adHosts =
+    env.VITE_AD_PROVIDER === 'network'
+      ? [scriptOrigin(env.VITE_AD_SCRIPT_URL || DEFAULT_AD_SCRIPT_URL), ...(env.VITE_AD_HOSTS ?? '').split(/\s+/)].filter(
+          (host): host is string => !!host,
+        )
+      : [];
   return {
     plugins: [
       preact(),

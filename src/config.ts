@@ -6,6 +6,7 @@ import quizIconUrl from './assets/images/games/quiz.png';
 import memoryIconUrl from './assets/images/games/memory.png';
 import puzzleIconUrl from './assets/images/games/puzzle.png';
 import stageIconUrl from './assets/images/games/stage.png';
+import { DEFAULT_AD_SCRIPT_URL } from './platform/ads/networkTag';
 
 const env = import.meta.env;
 
@@ -43,7 +44,7 @@ export const SUCCESS_SOUND_URL = successSoundUrl;
 export const adProvider: 'house' | 'network' = import.meta.env.VITE_AD_PROVIDER === 'network' ? 'network' : 'house';
 
 /** Deployment: the network's ad script, added to the page at start-up. */
-export const adScriptUrl: string = env.VITE_AD_SCRIPT_URL || 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
+export const adScriptUrl: string = env.VITE_AD_SCRIPT_URL || DEFAULT_AD_SCRIPT_URL;
 
 /** Deployment: the publisher id the network issued to the maker (ca-pub-...). */
 export const adClient: string = env.VITE_AD_CLIENT || '';
