@@ -80,6 +80,8 @@ export default defineConfig(({ mode }) => {
     ],
     build: {
       target: 'es2022',
+      // Pictures stay files: base64 in the script would be downloaded and parsed before the first frame.
+      assetsInlineLimit: 0,
     },
   };
 });

@@ -1,6 +1,5 @@
 // Built-in settings. Values marked "deployment" may be replaced at build time through VITE_* variables
 // (see README); nothing here is read from the page's URL at run time.
-import backgroundImageUrl from './assets/images/background_image_4.png';
 import successSoundUrl from './assets/music/success.wav';
 import quizIconUrl from './assets/images/games/quiz.png';
 import memoryIconUrl from './assets/images/games/memory.png';
@@ -35,7 +34,6 @@ export const moreGamesEntries: readonly MoreGamesEntry[] = [
   { title: 'Quorin Stage', iconUrl: stageIconUrl, storeLink: 'https://play.google.com/store/apps/details?id=com.velmora.stage' },
 ];
 
-export const BACKGROUND_IMAGE_URL = backgroundImageUrl;
 export const SUCCESS_SOUND_URL = successSoundUrl;
 
 // ---- network ads: read only when VITE_AD_PROVIDER is 'network' (see src/platform/ads/index.ts) ----

@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { MyApp } from './app/MyApp';
+import { SUCCESS_SOUND_URL } from './config';
 import type { GamePlatform } from './game/homeState';
 import { createAdService } from './platform/ads';
 import { BrowserClock, BrowserFrameClock } from './platform/clock';
@@ -31,12 +32,21 @@ function main(): void {
   };
   const frames = new BrowserFrameClock();
   const root = document.getElementById('app')!;
+  // The page's static shell goes; Preact builds the real screen in its place.
+  root.replaceChildren();
   const motion = reducedMotionQuery();
   const draw = (): void => render(<MyApp platform={platform} frames={frames} reducedMotion={motion?.matches ?? false} />, root);
   draw();
   // The player may switch the system setting while the game runs; the cubes follow it from the next frame.
   followChanges(motion, draw);
   if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
+  whenIdle(() => audio.prepare(SUCCESS_SOUND_URL));
+}
+
+/** Runs `task` once the page has nothing better to do, after start-up. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
 }
 
 /** The system's reduced-motion setting, or null where the browser cannot say. */

@@ -35,14 +35,12 @@ export function Cubef({ cubeKey, frames, offsetX, ...inputs }: CubefProps) {
       const children = state.stackChildren;
       elements.forEach((element, i) => {
         const placed = children[i];
-        if (!placed) {
-          element.hidden = true;
-          return;
-        }
-        element.hidden = false;
+        // Unchanged values are not written again: even a same-value write invalidates the style.
+        if (element.hidden !== !placed) element.hidden = !placed;
+        if (!placed) return;
         if (shown[i] !== placed.face) {
+          paintFace(element, placed.face, shown[i] ?? null);
           shown[i] = placed.face;
-          paintFace(element, placed.face);
         }
         element.style.transform = toCssMatrix3d(placed.matrix);
       });
@@ -68,12 +66,16 @@ export function Cubef({ cubeKey, frames, offsetX, ...inputs }: CubefProps) {
   );
 }
 
-function paintFace(element: HTMLElement, face: FaceTile): void {
-  element.style.width = `${face.width}px`;
-  element.style.height = `${face.height}px`;
-  element.style.marginLeft = `${-face.width / 2}px`;
-  element.style.marginTop = `${-face.height / 2}px`;
-  element.style.backgroundColor = argbToCss(face.member.tileColor);
-  element.style.color = face.member.nameColor === null ? '' : argbToCss(face.member.nameColor);
-  element.textContent = face.member.name;
+function paintFace(element: HTMLElement, face: FaceTile, previous: FaceTile | null): void {
+  // Only what differs from the face it showed before: each change here costs a style and layout pass.
+  const { width, height, member } = face;
+  if (!previous || previous.width !== width || previous.height !== height) {
+    element.style.width = `${width}px`;
+    element.style.height = `${height}px`;
+    element.style.marginLeft = `${-width / 2}px`;
+    element.style.marginTop = `${-height / 2}px`;
+  }
+  element.style.backgroundColor = argbToCss(member.tileColor);
+  element.style.color = member.nameColor === null ? '' : argbToCss(member.nameColor);
+  element.textContent = member.name;
 }

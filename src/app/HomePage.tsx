@@ -1,5 +1,4 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { BACKGROUND_IMAGE_URL } from '../config';
 import { MyHomePageState, type GamePlatform } from '../game/homeState';
 import { SLOTS } from '../game/slots';
 import type { FrameClock } from '../platform/clock';
@@ -36,7 +35,7 @@ export function MyHomePage({ platform, frames, reducedMotion }: HomePageProps) {
   }, [state]);
 
   return (
-    <div class="screen" style={{ backgroundImage: `url(${BACKGROUND_IMAGE_URL})` }}>
+    <div class="screen">
       <div class="content">
         <AppBar state={state} />
         <main class="play">

@@ -106,6 +106,20 @@ describe('WebAudioPlayer', () => {
     expect(contextsMade()).toBe(1);
   });
 
+  it('prepares the context and the clip ahead of the first tap, which then only resumes it', async () => {
+    const { player, context, fetched, contextsMade } = setup();
+    player.prepare('/success.wav');
+    await settle();
+    expect([contextsMade(), context.state, context.calls]).toEqual([1, 'suspended', []]);
+    expect(context.decoded).toHaveLength(1);
+
+    player.unlock();
+    player.load('/success.wav').play();
+    expect(context.calls).toEqual(['resume']);
+    expect(context.startedSources).toHaveLength(1);
+    expect([contextsMade(), fetched, context.decoded.length]).toEqual([1, ['/success.wav'], 1]);
+  });
+
   it('makes a fresh source through the shared output for every play, from the clip start', async () => {
     const { player, context } = setup();
     const sound = player.load('/success.wav');

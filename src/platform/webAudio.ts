@@ -74,6 +74,16 @@ export class WebAudioPlayer implements AudioPlayer {
     return new WebAudioSound(this, clip);
   }
 
+  /**
+   * Makes the audio context and fetches and decodes the clip at `url` ahead of time, for an idle
+   * moment after start-up: making a context is slow on cheap phones, so the first tap then only has
+   * to resume it. The context starts suspended until that tap.
+   */
+  prepare(url: string): void {
+    this.ensureContext();
+    this.load(url).release();
+  }
+
   unlock(): void {
     const context = this.ensureContext();
     // iOS Safari also knows an 'interrupted' state (a call, another app's audio).
