@@ -69,4 +69,5 @@ function followChanges(query: MediaQueryList | null, onChange: () => void): void
   }
 }
 
-main();
+// The page's shell is painted first; the game is built right after that frame.
+requestAnimationFrame(() => setTimeout(main, 0));

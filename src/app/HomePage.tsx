@@ -27,10 +27,8 @@ export function MyHomePage({ platform, frames, reducedMotion }: HomePageProps) {
   });
   const [, setRedraws] = useState(0);
   useLayoutEffect(() => {
-    const redraw = (): void => setRedraws((count) => count + 1);
-    state.subscribe(redraw);
-    // A change that arrived before the subscription is drawn now.
-    redraw();
+    // Every change so far happened before the first build, which already shows it.
+    state.subscribe(() => setRedraws((count) => count + 1));
     return () => state.subscribe(null);
   }, [state]);
 

@@ -5,10 +5,12 @@
  */
 export function registerServiceWorker(scriptUrl: string): void {
   if (!('serviceWorker' in navigator)) return;
-  // After the load, so the first visit's own downloads come first.
-  window.addEventListener('load', () => {
+  const register = (): void => {
     navigator.serviceWorker.register(scriptUrl, { scope: './' }).catch(() => {
       // No offline copy this time; the game itself is unaffected.
     });
-  });
+  };
+  // After the load, so the first visit's own downloads come first.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
