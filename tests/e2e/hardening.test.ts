@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { cubeNames, expectNoScrolling, finishSpinOnClock, heart, openWithStored, serveFolder, spinButton } from './helpers';
@@ -665,6 +666,7 @@ test.describe('content security policy', () => {
         // A policy in a meta tag covers only what comes after it.
         beforeScripts: !!meta && scripts.every((script) => meta.compareDocumentPosition(script) & Node.DOCUMENT_POSITION_FOLLOWING),
         inlineScripts: scripts.filter((script) => !script.src).length,
+        inlineStyles: [...document.querySelectorAll('style')].map((style) => style.textContent ?? ''),
       };
     });
     const directives = new Map(
@@ -677,8 +679,12 @@ test.describe('content security policy', () => {
     expect(directives.get('script-src')).toEqual(["'self'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('base-uri')).toEqual(["'self'"]);
+    // The page's own style sheet is inline, allowed by its hash and nothing looser.
+    const styleHashes = head.inlineStyles.map((css) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`);
+    expect(directives.get('style-src')).toEqual(["'self'", ...styleHashes]);
     // Nothing anywhere may reach another host or lift the rules on script.
-    for (const sources of directives.values()) {
+    for (const [name, sources] of directives) {
+      if (name === 'style-src') continue;
       for (const source of sources) expect(["'self'", "'none'", 'data:', 'blob:']).toContain(source);
     }
     expect(head).toMatchObject({ beforeScripts: true, inlineScripts: 0 });
