@@ -69,5 +69,10 @@ function followChanges(query: MediaQueryList | null, onChange: () => void): void
   }
 }
 
-// The page's shell is painted first; the game is built right after that frame.
-requestAnimationFrame(() => setTimeout(main, 0));
+// The page's shell is painted first; the game is built right after that frame. A message, not a
+// timer, so nothing waits on a timer's clamping or on a test's paused clock.
+requestAnimationFrame(() => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => main();
+  channel.port2.postMessage(null);
+});
