@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { MyHomePageState, type GamePlatform } from '../game/homeState';
 import { SLOTS } from '../game/slots';
 import type { FrameClock } from '../platform/clock';
@@ -32,10 +32,16 @@ export function MyHomePage({ platform, frames, reducedMotion }: HomePageProps) {
     return () => state.subscribe(null);
   }, [state]);
 
+  // Parts that never change are built once; Preact skips an element it is handed again, so a
+  // spin's redraws touch only what the spin changes.
+  const appBar = useMemo(() => <AppBar state={state} />, [state]);
+  const heart = useMemo(() => <Heart />, []);
+  const bannerSlot = useMemo(() => <BannerSlot banner={state.banner} />, [state]);
+
   return (
     <div class="screen">
       <div class="content">
-        <AppBar state={state} />
+        {appBar}
         <main class="play">
           <div class="gap-20" />
           <div class="cube-row">
@@ -54,7 +60,7 @@ export function MyHomePage({ platform, frames, reducedMotion }: HomePageProps) {
             ))}
           </div>
           <div class="heart-block">
-            <Heart />
+            {heart}
             {/* Read out whole, as "Mia & Kaelis"; a new match replaces its line so even the same member is announced again. */}
             <div class="heart-lines" role="status" aria-atomic="true">
               <div class="heart-line heart-player">{state.playerName}</div>{' '}
@@ -74,7 +80,7 @@ export function MyHomePage({ platform, frames, reducedMotion }: HomePageProps) {
           </div>
           <div class="filler" />
         </main>
-        <BannerSlot banner={state.banner} />
+        {bannerSlot}
         <Dialogs state={state} />
       </div>
     </div>
