@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { cubeNames, finishSpinOnClock, heart, openWithStored, pixelsAt, spinButton } from './helpers';
+import { cubeNames, finishSpinOnClock, heart, openOnPausedClock, openWithStored, pixelsAt, spinButton } from './helpers';
 
 const MEMBERS = ['Tavo', 'Oreth', 'Pelumar', 'Kaelis', 'Ilvane', 'Corra', 'Qel'];
 const NAME_TITLE = "What's your Name?";
@@ -31,12 +31,6 @@ async function seedRandom(page: Page, seed = SEED): Promise<void> {
   }, seed);
 }
 
-/** Opens the game with a name stored, then stops time: from here on it moves only when the test says so. */
-async function openOnPausedClock(page: Page, stored: Record<string, string> = { name: 'Mia' }): Promise<void> {
-  await page.clock.install({ time: 0 });
-  await openWithStored(page, stored);
-  await page.clock.pauseAt(10_000);
-}
 
 interface FaceSample {
   name: string;

@@ -1,24 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SPIN_RED, cubeNames, finishSpinOnClock, openWithStored, spinButton } from './helpers';
+import { expect, test } from '@playwright/test';
+import { SPIN_RED, finishSpinOnClock, openOnPausedClock, openWithStored, spinButton, spinUntilMatch } from './helpers';
 
 const TITLES = ['Quorin Quiz', 'Quorin Memory', 'Quorin Puzzle', 'Quorin Stage'];
 
-/** Spins on the paused page clock until the three cubes match (the schedule forces one within five). */
-async function spinUntilMatch(page: Page): Promise<string> {
-  for (let spin = 1; spin <= 5; spin++) {
-    await spinButton(page).click();
-    await finishSpinOnClock(page);
-    const names = await cubeNames(page);
-    if (names[0] === names[1] && names[1] === names[2]) return names[0]!;
-  }
-  throw new Error('no match within five spins');
-}
 
-async function openOnPausedClock(page: Page): Promise<void> {
-  await page.clock.install({ time: 0 });
-  await openWithStored(page, { name: 'Mia' });
-  await page.clock.pauseAt(10_000);
-}
 
 test('the banner slot holds a house promotion that opens its store page', async ({ page, context }) => {
   // No network here: the store answers from the test.

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { cubeNames, expectNoScrolling, finishSpinOnClock, heart, openWithStored, serveFolder, spinButton } from './helpers';
+import { cubeNames, expectNoScrolling, finishSpinOnClock, heart, openWithStored, serveNetworkBuild, spinButton, spinUntilMatch } from './helpers';
 
 // Bad input, failing platforms and awkward players against the built game. The tests that play
 // also check that nothing was thrown into the page.
@@ -116,17 +116,6 @@ async function storeBeforeStart(page: Page, values: Record<string, string>): Pro
   }, values);
 }
 
-/** Spins on the paused page clock until the three cubes match (the schedule forces one within five). */
-async function spinUntilMatch(page: Page): Promise<string> {
-  for (let spin = 1; spin <= 5; spin++) {
-    await spinButton(page).click();
-    await expect(spinButton(page)).toHaveAttribute('aria-busy', 'true');
-    await finishSpinOnClock(page);
-    const names = await cubeNames(page);
-    if (names[0] === names[1] && names[1] === names[2]) return names[0]!;
-  }
-  throw new Error('no match within five spins');
-}
 
 /** Closes the full-screen house ad that follows a match. */
 async function closeAd(page: Page): Promise<void> {
@@ -322,15 +311,8 @@ test.describe('house ads', () => {
 });
 
 test.describe('network ads', () => {
-  // The build with the ad network provider (made by `npm run test:e2e`), against a local stand-in of its tag.
-  let baseUrl = '';
-  let close: () => void = () => {};
-  test.beforeAll(async () => {
-    const { url, server } = await serveFolder({ path: 'dist-network' });
-    baseUrl = url;
-    close = () => server.close();
-  });
-  test.afterAll(() => close());
+  // The build with the ad network provider, against a local stand-in of its tag.
+  const baseUrl = serveNetworkBuild();
 
   // Whether the banner slot ends up with no display unit at all, and whether the loads fail (and are logged).
   const tags = [
@@ -355,7 +337,7 @@ test.describe('network ads', () => {
       await setUp(page);
       const logged: string[] = [];
       page.on('console', (message) => logged.push(message.text()));
-      await openOnPausedClock(page, baseUrl);
+      await openOnPausedClock(page, baseUrl());
       for (let i = 0; i < 3; i++) {
         const matched = await spinUntilMatch(page);
         await expect(heart(page).matched).toHaveText(matched);

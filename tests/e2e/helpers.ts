@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 /** Opens the game with these values already in its storage. */
 export async function openWithStored(page: Page, stored: Record<string, string>): Promise<void> {
@@ -12,6 +12,13 @@ export async function openWithStored(page: Page, stored: Record<string, string>)
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, stored);
   await page.goto('/');
+}
+
+/** Opens the game with these values stored, then stops time: from here on it moves only when the test says so. */
+export async function openOnPausedClock(page: Page, stored: Record<string, string> = { name: 'Mia' }): Promise<void> {
+  await page.clock.install({ time: 0 });
+  await openWithStored(page, stored);
+  await page.clock.pauseAt(10_000);
 }
 
 export function heart(page: Page) {
@@ -47,6 +54,32 @@ export async function finishSpinOnClock(page: Page): Promise<void> {
     if ((await spinButton(page).getAttribute('aria-busy')) !== 'true') return;
   }
   throw new Error('the spin did not end');
+}
+
+/** Spins on the paused page clock until the three cubes match (the schedule forces one within five). */
+export async function spinUntilMatch(page: Page): Promise<string> {
+  for (let spin = 1; spin <= 5; spin++) {
+    await spinButton(page).click();
+    await expect(spinButton(page)).toHaveAttribute('aria-busy', 'true');
+    await finishSpinOnClock(page);
+    const names = await cubeNames(page);
+    if (names[0] === names[1] && names[1] === names[2]) return names[0]!;
+  }
+  throw new Error('no match within five spins');
+}
+
+/**
+ * Serves the build with the ad network provider (`npm run test:e2e` makes it in dist-network) for the
+ * tests of the calling file; returns where it is served.
+ */
+export function serveNetworkBuild(): () => string {
+  let baseUrl = '';
+  let server: Server | undefined;
+  test.beforeAll(async () => {
+    ({ url: baseUrl, server } = await serveFolder({ path: 'dist-network' }));
+  });
+  test.afterAll(() => server?.close());
+  return () => baseUrl;
 }
 
 /** RGBA of page pixels at CSS coordinates, read from a real screenshot. */

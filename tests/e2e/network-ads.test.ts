@@ -1,16 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cubeNames, finishSpinOnClock, serveFolder, spinButton } from './helpers';
+import { finishSpinOnClock, serveNetworkBuild, spinButton, spinUntilMatch } from './helpers';
 
-// The game built with the ad network provider (`npm run test:e2e` builds it into dist-network),
-// driven against a local stand-in of the network's script.
-let baseUrl = '';
-let close: () => void = () => {};
-test.beforeAll(async () => {
-  const { url, server } = await serveFolder({ path: 'dist-network' });
-  baseUrl = url;
-  close = () => server.close();
-});
-test.afterAll(() => close());
+// The game built with the ad network provider, driven against a local stand-in of the network's script.
+const baseUrl = serveNetworkBuild();
 
 async function open(page: Page, mode: 'ok' | 'fail'): Promise<void> {
   await page.addInitScript((standinMode) => {
@@ -29,20 +21,11 @@ async function open(page: Page, mode: 'ok' | 'fail'): Promise<void> {
     route.fulfill({ path: 'tests/e2e/fixtures/ad-vendor-standin.js', contentType: 'text/javascript' }),
   );
   await page.clock.install({ time: 0 });
-  await page.goto(baseUrl);
+  await page.goto(baseUrl());
   await page.clock.pauseAt(10_000);
   await page.clock.runFor(500); // the tag preloads and says it is ready
 }
 
-async function spinUntilMatch(page: Page): Promise<void> {
-  for (let spin = 1; spin <= 5; spin++) {
-    await spinButton(page).click();
-    await finishSpinOnClock(page);
-    const names = await cubeNames(page);
-    if (names[0] === names[1] && names[1] === names[2]) return;
-  }
-  throw new Error('no match within five spins');
-}
 
 const events = (page: Page) => page.evaluate(() => (window as unknown as { adVendorStandin: { events: string[] } }).adVendorStandin.events);
 const gainValues = (page: Page) => page.evaluate(() => (window as unknown as { gains: GainNode[] }).gains.map((node) => node.gain.value));
