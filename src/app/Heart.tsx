@@ -1,10 +1,10 @@
 // The heart behind the names: two mirrored cubic curves from the notch to the tip. Filled as one
 // shape (each open half closes itself for the fill), then only the curves are stroked.
-export const HEART_WIDTH = 270;
-export const HEART_HEIGHT = 280;
+const HEART_WIDTH = 270;
+const HEART_HEIGHT = 280;
 
 /** The heart's path for an area `w` by `h`, origin top left, y downward. */
-export function heartPath(w: number, h: number): string {
+function heartPath(w: number, h: number): string {
   const notch = `${0.5 * w} ${0.35 * h}`;
   const tip = `${0.5 * w} ${h}`;
   return (

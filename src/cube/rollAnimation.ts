@@ -22,10 +22,6 @@ export class RollAnimation {
     readonly durationMs: number,
   ) {}
 
-  get isAnimating(): boolean {
-    return this.frameHandle !== null;
-  }
-
   addListener(listener: () => void): void {
     this.valueListeners.push(listener);
   }

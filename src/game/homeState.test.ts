@@ -47,6 +47,8 @@ describe('a whole spin', () => {
     expect(game.platform.audio.sounds).toHaveLength(1);
     expect(game.platform.audio.sounds[0]).toMatchObject({ plays: 0, released: true });
     expect(game.state.matchCount).toBe(0);
+    // The tap itself unlocks the audio output, as phones require.
+    expect(game.platform.audio.unlocks).toBe(1);
     expect(game.platform.ads.calls).not.toContainEqual(expect.stringMatching(/^show/));
     expectIdle(game);
   });
