@@ -272,11 +272,8 @@ test.describe('keyboard only, on a desktop browser', () => {
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
     await expect(ad).toBeVisible();
     await expect(ad.getByRole('button', { name: 'Close' })).toBeFocused();
-    for (let i = 0; i < 4; i++) {
-      await page.keyboard.press('Tab');
-      // The ad is not ours to change: Chrome may move the focus out to its toolbar, but never to the game behind.
-      expect(await page.evaluate(() => document.activeElement?.closest('#app') ?? null)).toBeNull();
-    }
+    // Its two controls, the promotion and Close, keep the focus between them.
+    await expectTabKeptInside(page, ad, 2);
     await tabTo(page, ad.getByRole('button', { name: 'Close' }));
     await page.keyboard.press('Enter');
     await expect(ad).toHaveCount(0);

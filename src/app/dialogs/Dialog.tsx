@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { keepTabInside } from '../../platform/keepTabInside';
 import { Icon } from '../Icon';
 import './dialog.css';
 
@@ -36,26 +37,6 @@ function showModally(dialog: HTMLDialogElement): void {
     // A browser without modal dialogs still shows it, just not modally.
     dialog.setAttribute('open', '');
   }
-}
-
-const TABBABLE = 'button:not([disabled]), input:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
-
-/**
- * Tab past the last control comes back to the first, and Shift+Tab the other way. Chrome's modal
- * dialog would otherwise hand the focus to the browser's own toolbar, outside the dialog.
- */
-function keepTabInside(event: KeyboardEvent): void {
-  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
-  const dialog = event.currentTarget as HTMLElement;
-  const tabbable = [...dialog.querySelectorAll<HTMLElement>(TABBABLE)].filter((element) => element.getClientRects().length > 0);
-  const first = tabbable[0];
-  const last = tabbable[tabbable.length - 1];
-  if (!first || !last) return;
-  const active = document.activeElement;
-  const leaving = event.shiftKey ? active === first || active === dialog : active === last;
-  if (!leaving) return;
-  event.preventDefault();
-  (event.shiftKey ? last : first).focus();
 }
 
 /** The one modal dialog of the game: shown while mounted, closed by unmounting it. */

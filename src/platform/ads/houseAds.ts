@@ -1,6 +1,7 @@
 import './houseAds.css';
 import { moreGamesEntries } from '../../config';
 import { BrowserClock, type Clock } from '../clock';
+import { keepTabInside } from '../keepTabInside';
 import type { LinkOpener } from '../links';
 import type { AdService, BannerAd, BannerSize, InterstitialAd, InterstitialLoadCallbacks } from './ads';
 import bannerQuizUrl from '../../assets/images/ads/banner-quiz.png';
@@ -152,6 +153,7 @@ export class HouseAds implements AdService {
     close.addEventListener('click', () => dialog.close());
 
     dialog.append(creative, close);
+    dialog.addEventListener('keydown', keepTabInside);
     // Escape and Close both end in `close`; the dialog is rebuilt for the next show.
     dialog.addEventListener('close', () => {
       dialog.remove();
