@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildFaceTiles, nameForPosition } from '../game/roster';
-import { CubefState_2, locationOfCube, reportedName, resetSlotValues, setLocationOfCube, type Slot } from '../game/slots';
+import { CubefState_2, locationOfCube, reportedName, resetSlotValues, setReportedName, type Slot } from '../game/slots';
 import { FakeTime } from '../testing/fakes';
 import { FLAT_FROM_ANGLE, flatFaceMatrix } from './geometry';
 import { Action, CubefState, QUARTER_TURN_MS } from './cubef';
@@ -55,12 +55,14 @@ describe('CubefState', () => {
     [1, 19, 6, 'Corra'],
   ])('from position %d with %d rolls stops at %d and reports %s', (start, rolls, position, name) => {
     const time = new FakeTime();
-    setLocationOfCube(2, start);
-    const cube = makeCube(2, rolls, time);
-    // A cube rolled to its start position first, so its front face matches where it stands.
-    for (let i = 1; i < start; i++) cube.rollDown();
-    time.advance(QUARTER_TURN_MS * 2);
-    setLocationOfCube(2, start);
+    // A real spin takes the cube to its start position first, so its front face matches where it stands.
+    const cube = makeCube(2, start - 1, time);
+    if (start > 1) {
+      cube.rollDown();
+      timeOfReport(time, 2);
+      setReportedName(2, '');
+    }
+    cube.didUpdateWidget({ ...cube.widget, rolls });
     cube.rollDown();
     timeOfReport(time, 2);
     expect(CubefState_2.locationOfCube).toBe(position);

@@ -10,7 +10,7 @@ import type { RandomSource } from '../platform/random';
 import type { ShareSheet } from '../platform/share';
 import type { KeyValueStore } from '../platform/store';
 import { buildFaceTiles, nameForPosition, type FaceTile } from './roster';
-import { SLOTS, locationOfCube, reportedName, reports, setLocationOfCube, setReportedName, type Slot } from './slots';
+import { SLOTS, locationOfCube, reportedName, setLocationOfCube, setReportedName, type Slot } from './slots';
 
 /** Everything of the outside world that the home screen uses. */
 export interface GamePlatform {
@@ -185,9 +185,7 @@ export class MyHomePageState {
 
   /** One check of the watch; true when it evaluated the spin and the watch is over. */
   private evaluate(successSound: SoundHandle): boolean {
-    if (reports.whichSideCubeStatic_1 === '' || reports.whichSideCubeStatic_2 === '' || reports.whichSideCubeStatic_3 === '') {
-      return false;
-    }
+    if (SLOTS.some((slot) => reportedName(slot) === '')) return false;
     if (this.autoMatchPending) {
       this.setState(() => {
         this.matchedName = this.autoMatchName;

@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { cubeNames, expectNoScrolling, finishSpinOnClock, heart, openWithStored, serveNetworkBuild, spinButton, spinUntilMatch } from './helpers';
+import {
+  cubeNames, expectNoScrolling, finishSpinOnClock, gainValues, heart, openWithStored, recordGainNodes, serveNetworkBuild, spinButton,
+  spinUntilMatch,
+} from './helpers';
 
 // Bad input, failing platforms and awkward players against the built game. The tests that play
 // also check that nothing was thrown into the page.
@@ -324,16 +327,8 @@ test.describe('network ads', () => {
   for (const [label, setUp, expected] of tags) {
     test(`the ad tag ${label}: every spin ends, no ad shows, the game's sound is never muted`, async ({ page }) => {
       const errors = await watch(page);
-      await page.addInitScript(() => {
-        localStorage.setItem('name', 'Mia');
-        const gains: GainNode[] = ((window as unknown as { gains: GainNode[] }).gains = []);
-        const createGain = AudioContext.prototype.createGain;
-        AudioContext.prototype.createGain = function (this: AudioContext) {
-          const node = createGain.call(this);
-          gains.push(node);
-          return node;
-        };
-      });
+      await page.addInitScript(() => localStorage.setItem('name', 'Mia'));
+      await recordGainNodes(page);
       await setUp(page);
       const logged: string[] = [];
       page.on('console', (message) => logged.push(message.text()));
@@ -347,7 +342,7 @@ test.describe('network ads', () => {
       }
       // Long enough for a waiting load to give up.
       await page.clock.runFor(20_000);
-      expect(await page.evaluate(() => (window as unknown as { gains: GainNode[] }).gains.map((node) => node.gain.value))).not.toContain(0);
+      expect(await gainValues(page)).not.toContain(0);
       const units = await page.getByRole('complementary', { name: 'Advertisement' }).locator('ins').count();
       expect(units === 0).toBe(expected.noUnit);
       expect(logged.some((line) => line.startsWith('Interstitial ad failed to load: '))).toBe(expected.loadsFail);

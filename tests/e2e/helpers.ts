@@ -82,6 +82,24 @@ export function serveNetworkBuild(): () => string {
   return () => baseUrl;
 }
 
+/** Keeps every gain node the game's audio makes, so a test can read whether its sound is muted. */
+export async function recordGainNodes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const gains: GainNode[] = ((window as unknown as { gains: GainNode[] }).gains = []);
+    const createGain = AudioContext.prototype.createGain;
+    AudioContext.prototype.createGain = function (this: AudioContext) {
+      const node = createGain.call(this);
+      gains.push(node);
+      return node;
+    };
+  });
+}
+
+/** The gain values of the nodes `recordGainNodes` kept. */
+export function gainValues(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { gains: GainNode[] }).gains.map((node) => node.gain.value));
+}
+
 /** RGBA of page pixels at CSS coordinates, read from a real screenshot. */
 export async function pixelsAt(page: Page, points: Array<[number, number]>): Promise<number[][]> {
   const png = await page.screenshot({ scale: 'css' });

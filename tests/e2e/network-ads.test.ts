@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { finishSpinOnClock, serveNetworkBuild, spinButton, spinUntilMatch } from './helpers';
+import { finishSpinOnClock, gainValues, recordGainNodes, serveNetworkBuild, spinButton, spinUntilMatch } from './helpers';
 
 // The game built with the ad network provider, driven against a local stand-in of the network's script.
 const baseUrl = serveNetworkBuild();
@@ -8,15 +8,8 @@ async function open(page: Page, mode: 'ok' | 'fail'): Promise<void> {
   await page.addInitScript((standinMode) => {
     localStorage.setItem('name', 'Mia');
     (window as unknown as { adVendorStandin: object }).adVendorStandin = { mode: standinMode };
-    // Keep every gain node the game makes, to read whether its sound is muted.
-    const gains: GainNode[] = ((window as unknown as { gains: GainNode[] }).gains = []);
-    const createGain = AudioContext.prototype.createGain;
-    AudioContext.prototype.createGain = function (this: AudioContext) {
-      const node = createGain.call(this);
-      gains.push(node);
-      return node;
-    };
   }, mode);
+  await recordGainNodes(page);
   await page.route('**/ad-vendor-standin.js*', (route) =>
     route.fulfill({ path: 'tests/e2e/fixtures/ad-vendor-standin.js', contentType: 'text/javascript' }),
   );
@@ -28,7 +21,6 @@ async function open(page: Page, mode: 'ok' | 'fail'): Promise<void> {
 
 
 const events = (page: Page) => page.evaluate(() => (window as unknown as { adVendorStandin: { events: string[] } }).adVendorStandin.events);
-const gainValues = (page: Page) => page.evaluate(() => (window as unknown as { gains: GainNode[] }).gains.map((node) => node.gain.value));
 
 test('shows the network banner, runs an ad break on a match and mutes the game while it plays', async ({ page }) => {
   await open(page, 'ok');

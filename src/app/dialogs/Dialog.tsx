@@ -108,7 +108,7 @@ export function Dialog(props: DialogProps) {
           {title}
         </h2>
         {hasCloseControl && (
-          <button type="button" class="dialog-close" aria-label="Close" onClick={close}>
+          <button type="button" class="icon-button dialog-close" aria-label="Close" onClick={close}>
             <Icon name="close" />
           </button>
         )}
