@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { DEFAULT_AD_SCRIPT_URL, scriptOrigin } from './src/platform/ads/networkTag';
+import { DEFAULT_AD_SCRIPT_URL, scriptOrigin } from './src/networkTag.ts';
 
 /**
  * The built page allows only its own origin: no inline script, no eval. Its one style sheet is put
@@ -60,7 +61,12 @@ export default defineConfig(({ mode }) => {
           (host): host is string => !!host,
         )
       : [];
+  // The bundle holds only the provider this build was made for, with its style sheet.
+  const adProvider = env.VITE_AD_PROVIDER === 'network' ? 'networkProvider' : 'houseProvider';
   return {
+    resolve: {
+      alias: { '@ad-provider': fileURLToPath(new URL(`./src/platform/ads/${adProvider}.ts`, import.meta.url)) },
+    },
     plugins: [
       preact(),
       contentSecurityPolicy(adHosts),

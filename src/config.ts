@@ -5,7 +5,8 @@ import quizIconUrl from './assets/images/games/quiz.png';
 import memoryIconUrl from './assets/images/games/memory.png';
 import puzzleIconUrl from './assets/images/games/puzzle.png';
 import stageIconUrl from './assets/images/games/stage.png';
-import { DEFAULT_AD_SCRIPT_URL } from './platform/ads/networkTag';
+import type { GameSettings } from './game/homeState';
+import { DEFAULT_AD_SCRIPT_URL } from './networkTag';
 
 const env = import.meta.env;
 
@@ -17,8 +18,6 @@ export const storeLink: string = env.VITE_STORE_LINK || 'https://play.google.com
 /** Deployment: ad unit identifiers issued by the advertising service for the maker's account. */
 export const bannerUnitId: string = env.VITE_BANNER_UNIT_ID || 'velmora-house/banner-1';
 export const interstitialUnitId: string = env.VITE_INTERSTITIAL_UNIT_ID || 'velmora-house/interstitial-1';
-
-export const INVITATION_PREFIX = 'Calling every Quorin Sennari! ';
 
 export interface MoreGamesEntry {
   title: string;
@@ -36,16 +35,22 @@ export const moreGamesEntries: readonly MoreGamesEntry[] = [
 
 export const SUCCESS_SOUND_URL = successSoundUrl;
 
-// ---- network ads: read only when VITE_AD_PROVIDER is 'network' (see src/platform/ads/index.ts) ----
+// ---- network ads: used only by a build made with VITE_AD_PROVIDER=network, whose provider module
+// the build puts in place of the house ads (see vite.config.ts) ----
 
-/** Deployment: 'house' (the maker's own promotions, the default) or 'network' (the ad network's H5 games ads). */
-export const adProvider: 'house' | 'network' = import.meta.env.VITE_AD_PROVIDER === 'network' ? 'network' : 'house';
+export const networkAdSettings = {
+  /** Deployment: the network's ad script, added to the page at start-up. */
+  scriptUrl: env.VITE_AD_SCRIPT_URL || DEFAULT_AD_SCRIPT_URL,
+  /** Deployment: the publisher id the network issued to the maker (ca-pub-...). */
+  client: env.VITE_AD_CLIENT || '',
+  /** Deployment: 'on' asks the network for its test ads instead of real ones. */
+  testMode: env.VITE_AD_TEST === 'on',
+};
 
-/** Deployment: the network's ad script, added to the page at start-up. */
-export const adScriptUrl: string = env.VITE_AD_SCRIPT_URL || DEFAULT_AD_SCRIPT_URL;
-
-/** Deployment: the publisher id the network issued to the maker (ca-pub-...). */
-export const adClient: string = env.VITE_AD_CLIENT || '';
-
-/** Deployment: 'on' asks the network for its test ads instead of real ones. */
-export const adTestMode: boolean = env.VITE_AD_TEST === 'on';
+/** What the home screen takes from these settings. */
+export const gameSettings: GameSettings = {
+  bannerUnitId,
+  interstitialUnitId,
+  storeLink,
+  successSoundUrl: SUCCESS_SOUND_URL,
+};

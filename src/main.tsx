@@ -1,8 +1,8 @@
 import { render } from 'preact';
+import { createAdService } from '@ad-provider';
 import { MyApp } from './app/MyApp';
-import { SUCCESS_SOUND_URL } from './config';
-import type { GamePlatform } from './game/homeState';
-import { createAdService } from './platform/ads';
+import { gameSettings, moreGamesEntries, networkAdSettings } from './config';
+import { createGame } from './createGame';
 import { BrowserClock, BrowserFrameClock } from './platform/clock';
 import { WindowLinkOpener } from './platform/links';
 import { ConsoleLog } from './platform/log';
@@ -16,10 +16,10 @@ import { WebAudioPlayer } from './platform/webAudio';
 function main(): void {
   const links = new WindowLinkOpener();
   const audio = new WebAudioPlayer();
-  const ads = createAdService({ links, audio });
+  const ads = createAdService({ links, audio, moreGames: moreGamesEntries, network: networkAdSettings });
   // Not awaited: the first frame never waits for the advertising service.
   ads.initialize();
-  const platform: GamePlatform = {
+  const platform = {
     store: new LocalStorageStore(),
     audio,
     ads,
@@ -30,17 +30,21 @@ function main(): void {
     random: new CryptoRandom(),
     clock: new BrowserClock(),
   };
-  const frames = new BrowserFrameClock();
+  const motion = reducedMotionQuery();
+  const game = createGame(platform, new BrowserFrameClock(), gameSettings, motion?.matches ?? false);
+  // Start-up work runs once, before the first build.
+  game.home.initState();
+  // The player may switch the system setting while the game runs; the cubes follow it from the next frame.
+  followChanges(motion, () => {
+    for (const cube of game.cubes) cube.didUpdateWidget({ ...cube.widget, reducedMotion: motion!.matches });
+  });
+
   const root = document.getElementById('app')!;
   // The page's static shell goes; Preact builds the real screen in its place.
   root.replaceChildren();
-  const motion = reducedMotionQuery();
-  const draw = (): void => render(<MyApp platform={platform} frames={frames} reducedMotion={motion?.matches ?? false} />, root);
-  draw();
-  // The player may switch the system setting while the game runs; the cubes follow it from the next frame.
-  followChanges(motion, draw);
+  render(<MyApp game={game} />, root);
   if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
-  whenIdle(() => audio.prepare(SUCCESS_SOUND_URL));
+  whenIdle(() => audio.prepare(gameSettings.successSoundUrl));
 }
 
 /** Runs `task` once the page has nothing better to do, after start-up. */

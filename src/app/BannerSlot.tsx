@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { BannerAd } from '../platform/ads/ads';
+import type { BannerAd } from '../platform/interfaces/ads';
 
 /** The 320 x 100 box at the bottom edge; it stays empty until the banner has loaded. */
 export function BannerSlot({ banner }: { banner: BannerAd }) {

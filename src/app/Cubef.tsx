@@ -1,14 +1,11 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { CubefState, type CubefInputs } from '../cube/cubef';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { CubefState } from '../cube/cubef';
 import { toCssMatrix3d } from '../cube/geometry';
-import type { CubeKey } from '../game/homeState';
 import type { FaceTile } from '../game/roster';
-import type { FrameClock } from '../platform/clock';
 import { argbToCss } from './colors';
 
-interface CubefProps extends CubefInputs {
-  cubeKey: CubeKey;
-  frames: FrameClock;
+interface CubefProps {
+  cube: CubefState;
   /** Sideways drawing offset in CSS pixels; the cell's layout is unchanged. */
   offsetX: number;
 }
@@ -17,13 +14,7 @@ interface CubefProps extends CubefInputs {
  * One cube roller. Its state survives rebuilds; every animation frame updates the transforms of the
  * same two face elements directly, without a render of the component tree.
  */
-export function Cubef({ cubeKey, frames, offsetX, ...inputs }: CubefProps) {
-  const [state] = useState(() => {
-    const cube = new CubefState(inputs, frames);
-    cubeKey.current = cube;
-    return cube;
-  });
-  state.didUpdateWidget(inputs);
+export function Cubef({ cube: state, offsetX }: CubefProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const faceRefs = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)];
 
@@ -57,7 +48,7 @@ export function Cubef({ cubeKey, frames, offsetX, ...inputs }: CubefProps) {
         ref={boxRef}
         class="cube"
         role="img"
-        style={{ height: `${inputs.faceHeight}px`, transform: offsetX ? `translateX(${offsetX}px)` : undefined }}
+        style={{ height: `${state.widget.faceHeight}px`, transform: offsetX ? `translateX(${offsetX}px)` : undefined }}
       >
         <div ref={faceRefs[0]} class="face" />
         <div ref={faceRefs[1]} class="face" />

@@ -1,7 +1,6 @@
 import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
-import { MyHomePageState, type GamePlatform } from '../game/homeState';
+import type { Game } from '../createGame';
 import { SLOTS } from '../game/slots';
-import type { FrameClock } from '../platform/clock';
 import { AppBar } from './AppBar';
 import { BannerSlot } from './BannerSlot';
 import { Cubef } from './Cubef';
@@ -9,22 +8,15 @@ import { Dialogs } from './dialogs/Dialogs';
 import { Heart } from './Heart';
 
 export interface HomePageProps {
-  platform: GamePlatform;
-  frames: FrameClock;
-  reducedMotion: boolean;
+  game: Game;
 }
 
 /** The outer cubes are drawn this much nearer the middle one. */
 const CUBE_OFFSETS_PX = { 1: 16, 2: 0, 3: -16 } as const;
 
 /** The game's only screen, rebuilt from `MyHomePageState` after every change. */
-export function MyHomePage({ platform, frames, reducedMotion }: HomePageProps) {
-  const [state] = useState(() => {
-    const home = new MyHomePageState(platform);
-    // Start-up work runs once, before the first build.
-    home.initState();
-    return home;
-  });
+export function MyHomePage({ game }: HomePageProps) {
+  const state = game.home;
   const [, setRedraws] = useState(0);
   useLayoutEffect(() => {
     // Every change so far happened before the first build, which already shows it.
@@ -46,17 +38,7 @@ export function MyHomePage({ platform, frames, reducedMotion }: HomePageProps) {
           <div class="gap-20" />
           <div class="cube-row">
             {SLOTS.map((slot) => (
-              <Cubef
-                key={slot}
-                cubeKey={state.cubeKey(slot)}
-                frames={frames}
-                faces={state.faceTiles}
-                faceHeight={MyHomePageState._height}
-                rolls={state.cubeRolls(slot)}
-                slot={slot}
-                reducedMotion={reducedMotion}
-                offsetX={CUBE_OFFSETS_PX[slot]}
-              />
+              <Cubef key={slot} cube={game.cubes[slot - 1]!} offsetX={CUBE_OFFSETS_PX[slot]} />
             ))}
           </div>
           <div class="heart-block">

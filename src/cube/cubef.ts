@@ -1,5 +1,6 @@
-import type { FrameClock } from '../platform/clock';
+import type { FrameClock } from '../platform/interfaces/clock';
 import { LAST_POSITION, nameForPosition, type FaceTile } from '../game/roster';
+import type { RollableCube } from '../game/homeState';
 import { locationOfCube, setLocationOfCube, setReportedName, type Slot } from '../game/slots';
 import { ArrayUtils } from './arrayUtils';
 import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, outgoingFaceMatrix } from './geometry';
@@ -31,7 +32,7 @@ export interface PlacedFace {
  * One cube roller: rolls downward one quarter turn at a time until it has made its slot's count,
  * then stores the position it rests on and reports that position's member for the result watch.
  */
-export class CubefState {
+export class CubefState implements RollableCube {
   widget: CubefInputs;
   rollCount = 1;
   action: Action = Action.none;
@@ -85,6 +86,11 @@ export class CubefState {
   /** The inputs of the latest build. */
   didUpdateWidget(inputs: CubefInputs): void {
     this.widget = inputs;
+  }
+
+  /** The count of quarter turns for the coming spin, handed over before the spin starts the cube. */
+  setRolls(rolls: number): void {
+    this.didUpdateWidget({ ...this.widget, rolls });
   }
 
   /** The one listener told after every rebuild request (the view redraws the cube). */

@@ -1,4 +1,4 @@
-import type { FrameClock } from '../platform/clock';
+import type { FrameClock } from '../platform/interfaces/clock';
 
 const END_TOLERANCE_MS = 0.5;
 

@@ -1,14 +1,12 @@
-import { bannerUnitId, interstitialUnitId, INVITATION_PREFIX, SUCCESS_SOUND_URL, storeLink } from '../config';
-import type { CubefState } from '../cube/cubef';
-import type { AdService, BannerAd, InterstitialAd } from '../platform/ads/ads';
-import type { AudioPlayer, SoundHandle } from '../platform/audio';
-import type { Clock } from '../platform/clock';
-import type { LinkOpener } from '../platform/links';
-import type { DebugLog } from '../platform/log';
-import type { OrientationLock } from '../platform/orientation';
-import type { RandomSource } from '../platform/random';
-import type { ShareSheet } from '../platform/share';
-import type { KeyValueStore } from '../platform/store';
+import type { AdService, BannerAd, InterstitialAd } from '../platform/interfaces/ads';
+import type { AudioPlayer, SoundHandle } from '../platform/interfaces/audio';
+import type { Clock } from '../platform/interfaces/clock';
+import type { LinkOpener } from '../platform/interfaces/links';
+import type { DebugLog } from '../platform/interfaces/log';
+import type { OrientationLock } from '../platform/interfaces/orientation';
+import type { RandomSource } from '../platform/interfaces/random';
+import type { ShareSheet } from '../platform/interfaces/share';
+import type { KeyValueStore } from '../platform/interfaces/store';
 import { buildFaceTiles, nameForPosition, type FaceTile } from './roster';
 import { SLOTS, locationOfCube, reportedName, setLocationOfCube, setReportedName, type Slot } from './slots';
 
@@ -25,6 +23,16 @@ export interface GamePlatform {
   clock: Clock;
 }
 
+/** The built-in settings the home screen uses; `src/config.ts` holds their values. */
+export interface GameSettings {
+  bannerUnitId: string;
+  interstitialUnitId: string;
+  /** The game's own page in the app store, sent in the invitation. */
+  storeLink: string;
+  successSoundUrl: string;
+}
+
+export const INVITATION_PREFIX = 'Calling every Quorin Sennari! ';
 export const WATCH_PERIOD_MS = 300;
 export const PLAYER_NAME_KEY = 'name';
 export const MATCHED_NAME_KEY = 'quorinname';
@@ -37,9 +45,17 @@ export class TextEditingController {
   text = '';
 }
 
+/** What the home screen needs of a cube to start it. */
+export interface RollableCube {
+  /** Hands over the number of quarter turns of the coming spin. */
+  setRolls(rolls: number): void;
+  /** Starts the first quarter turn; the cube goes on by itself until it has made its count. */
+  rollDown(): void;
+}
+
 /** A handle through which the home screen reaches the cube state of one slot. */
 export class CubeKey {
-  current: CubefState | null = null;
+  current: RollableCube | null = null;
   constructor(readonly slot: Slot) {}
 }
 
@@ -75,8 +91,11 @@ export class MyHomePageState {
 
   private listener: (() => void) | null = null;
 
-  constructor(private readonly platform: GamePlatform) {
-    this.banner = platform.ads.createBanner(bannerUnitId, BANNER_SIZE);
+  constructor(
+    private readonly platform: GamePlatform,
+    private readonly settings: GameSettings,
+  ) {
+    this.banner = platform.ads.createBanner(settings.bannerUnitId, BANNER_SIZE);
     this.nameController = new TextEditingController();
     this.cubeKey1 = new CubeKey(1);
     this.cubeKey2 = new CubeKey(2);
@@ -157,9 +176,10 @@ export class MyHomePageState {
     }
     for (const slot of SLOTS) {
       const cube = this.cubeKey(slot).current;
-      if (!cube) throw new Error(`cube ${slot} is not attached`);
+      // Every key is wired when the game is built, before any press can arrive.
+      if (!cube) throw new Error(`cube ${slot} is not wired`);
       // Hand the count over now rather than waiting for the redraw.
-      cube.didUpdateWidget({ ...cube.widget, rolls: this.cubeRolls(slot) });
+      cube.setRolls(this.cubeRolls(slot));
       cube.rollDown();
     }
     this.testing();
@@ -169,7 +189,7 @@ export class MyHomePageState {
 
   /** Starts the watch that waits for the three cubes' reports and evaluates the spin once. */
   testing(): void {
-    const successSound = this.platform.audio.load(SUCCESS_SOUND_URL);
+    const successSound = this.platform.audio.load(this.settings.successSoundUrl);
     const check = (): void => {
       if (this.evaluate(successSound)) {
         successSound.release();
@@ -220,7 +240,7 @@ export class MyHomePageState {
 
   /** Requests the next interstitial ad; a success replaces the held one, a failure keeps it. */
   loadInterstitialAd(): void {
-    this.platform.ads.loadInterstitial(interstitialUnitId, {
+    this.platform.ads.loadInterstitial(this.settings.interstitialUnitId, {
       onLoaded: (ad) => {
         this.interstitial = ad;
       },
@@ -314,12 +334,12 @@ export class MyHomePageState {
   // ---- Sharing and links ----
 
   /** The invitation handed to the share sheet. */
-  static get invitationText(): string {
-    return INVITATION_PREFIX + storeLink;
+  get invitationText(): string {
+    return INVITATION_PREFIX + this.settings.storeLink;
   }
 
   share(): void {
-    this.platform.share.share(MyHomePageState.invitationText);
+    this.platform.share.share(this.invitationText);
   }
 
   openStoreLink(url: string): void {

@@ -1,7 +1,4 @@
-export interface LinkOpener {
-  /** Opens `url` outside the game. Returns at once; the outcome is not reported. */
-  open(url: string): void;
-}
+import type { LinkOpener } from './interfaces/links';
 
 /** Opens https links in a new browsing context that cannot reach back into the game. */
 export class WindowLinkOpener implements LinkOpener {

@@ -1,6 +1,4 @@
-export interface DebugLog {
-  log(line: string): void;
-}
+import type { DebugLog } from './interfaces/log';
 
 export class ConsoleLog implements DebugLog {
   log(line: string): void {

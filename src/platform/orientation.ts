@@ -1,7 +1,4 @@
-export interface OrientationLock {
-  /** Asks the platform to keep the screen in upright portrait; not awaited, a refusal is ignored. */
-  lockPortrait(): void;
-}
+import type { OrientationLock } from './interfaces/orientation';
 
 /** The Screen Orientation API; most browsers refuse the lock outside an installed app or full screen. */
 export class BrowserOrientationLock implements OrientationLock {

@@ -1,7 +1,4 @@
-export interface RandomSource {
-  /** A uniformly distributed integer from 0 to `bound` - 1. */
-  nextInt(bound: number): number;
-}
+import type { RandomSource } from './interfaces/random';
 
 /** Seeded by the platform, so runs are not reproducible. */
 export class CryptoRandom implements RandomSource {

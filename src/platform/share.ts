@@ -1,7 +1,4 @@
-export interface ShareSheet {
-  /** Hands `text` to the platform's share sheet with no subject. Returns at once; the outcome is not reported. */
-  share(text: string): void;
-}
+import type { ShareSheet } from './interfaces/share';
 
 /** The Web Share API. Must be called inside the tap, so the browser sees the user's gesture. */
 export class WebShareSheet implements ShareSheet {

@@ -1,9 +1,4 @@
-/** A persistent key-value store of short strings. Every operation may fail; callers handle the rejection. */
-export interface KeyValueStore {
-  /** The value under `key`, or null when nothing is stored there. */
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-}
+import type { KeyValueStore } from './interfaces/store';
 
 /**
  * `localStorage` behind the async interface. Private modes, blocked cookies and a full quota make

@@ -1,4 +1,4 @@
-import type { AudioPlayer, SoundHandle } from './audio';
+import type { AudioPlayer, SoundHandle } from './interfaces/audio';
 
 export interface WebAudioOptions {
   /** Makes the one audio context; null when the browser has no Web Audio. */

@@ -1,13 +1,15 @@
 // Fakes of the platform's edges for tests: time, storage, audio, ads and the rest. The game's own
 // classes always run for real.
-import type { AdError, AdService, BannerAd, BannerSize, InterstitialAd, InterstitialLoadCallbacks } from '../platform/ads/ads';
-import type { AudioPlayer, SoundHandle } from '../platform/audio';
-import type { Clock, FrameClock } from '../platform/clock';
-import type { RandomSource } from '../platform/random';
-import type { KeyValueStore } from '../platform/store';
-import { CubefState } from '../cube/cubef';
-import { GamePlatform, MyHomePageState } from '../game/homeState';
-import { SLOTS, resetSlotValues } from '../game/slots';
+import type { AdError, AdService, BannerAd, BannerSize, InterstitialAd, InterstitialLoadCallbacks } from '../platform/interfaces/ads';
+import type { AudioPlayer, SoundHandle } from '../platform/interfaces/audio';
+import type { Clock, FrameClock } from '../platform/interfaces/clock';
+import type { RandomSource } from '../platform/interfaces/random';
+import type { KeyValueStore } from '../platform/interfaces/store';
+import { gameSettings } from '../config';
+import type { CubefState } from '../cube/cubef';
+import { createGame } from '../createGame';
+import type { GamePlatform, MyHomePageState } from '../game/homeState';
+import { resetSlotValues } from '../game/slots';
 
 /** One virtual time for timers and display frames; frames come every `frameIntervalMs`. */
 export class FakeTime implements Clock, FrameClock {
@@ -246,15 +248,15 @@ export interface TestGame {
   state: MyHomePageState;
   time: FakeTime;
   platform: GamePlatform & { store: MemoryStore; audio: RecordingAudio; ads: RecordingAds };
-  cubes: CubefState[];
+  cubes: readonly CubefState[];
   logLines: string[];
   shared: string[];
   opened: string[];
 }
 
 /**
- * A home screen with three real cubes attached to its keys, on fake time, the shared values reset.
- * `initState` is not run, so a test can prepare the store first.
+ * The game built as the browser builds it, on fake time and fake platform edges, the shared values
+ * reset. `initState` is not run, so a test can prepare the store first.
  */
 export function createTestGame(options: { random?: RandomSource; store?: MemoryStore } = {}): TestGame {
   resetSlotValues();
@@ -273,15 +275,7 @@ export function createTestGame(options: { random?: RandomSource; store?: MemoryS
     random: options.random ?? new SeededRandom(1),
     clock: time,
   };
-  const state = new MyHomePageState(platform);
-  const cubes = SLOTS.map((slot) => {
-    const cube = new CubefState(
-      { faces: state.faceTiles, faceHeight: MyHomePageState._height, rolls: state.cubeRolls(slot), slot },
-      time,
-    );
-    state.cubeKey(slot).current = cube;
-    return cube;
-  });
+  const { home: state, cubes } = createGame(platform, time, gameSettings);
   return { state, time, platform, cubes, logLines, shared, opened };
 }
 

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
-import { keepTabInside } from '../../platform/keepTabInside';
+import { keepTabInside } from '../../dom/keepTabInside';
 import { Icon } from '../Icon';
 import './dialog.css';
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AdError, InterstitialAd } from './ads';
+import type { AdError, InterstitialAd } from '../interfaces/ads';
+import { moreGamesEntries } from '../../config';
 import { FakeTime } from '../../testing/fakes';
 import { HouseAds, housePromotions, INTERSTITIAL_TIMEOUT_MS, type HousePromotion } from './houseAds';
 
@@ -172,12 +173,16 @@ describe('house banner', () => {
   });
 });
 
-it('pairs every more-games entry with its own packaged pictures', () => {
-  expect(housePromotions.map((promotion) => promotion.title)).toEqual(['Quorin Quiz', 'Quorin Memory', 'Quorin Puzzle', 'Quorin Stage']);
-  const pictures = housePromotions.flatMap((promotion) => [promotion.bannerUrl, promotion.interstitialUrl]);
+it('pairs every more-games entry with its own packaged pictures, and a further entry with its icon', () => {
+  const extra = { title: 'Quorin Fifth', storeLink: 'https://store.test/fifth', iconUrl: '/fifth.png' };
+  const all = housePromotions([...moreGamesEntries, extra]);
+  expect(all[4]).toEqual({ title: 'Quorin Fifth', storeLink: 'https://store.test/fifth', bannerUrl: '/fifth.png', interstitialUrl: '/fifth.png' });
+  const promotions = all.slice(0, 4);
+  expect(promotions.map((promotion) => promotion.title)).toEqual(['Quorin Quiz', 'Quorin Memory', 'Quorin Puzzle', 'Quorin Stage']);
+  const pictures = promotions.flatMap((promotion) => [promotion.bannerUrl, promotion.interstitialUrl]);
   expect(new Set(pictures).size).toBe(8);
   for (const [index, name] of ['quiz', 'memory', 'puzzle', 'stage'].entries()) {
-    expect(housePromotions[index]!.bannerUrl).toContain(`banner-${name}`);
-    expect(housePromotions[index]!.interstitialUrl).toContain(`interstitial-${name}`);
+    expect(promotions[index]!.bannerUrl).toContain(`banner-${name}`);
+    expect(promotions[index]!.interstitialUrl).toContain(`interstitial-${name}`);
   }
 });

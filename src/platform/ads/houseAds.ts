@@ -1,9 +1,9 @@
 import './houseAds.css';
-import { moreGamesEntries } from '../../config';
-import { BrowserClock, type Clock } from '../clock';
-import { keepTabInside } from '../keepTabInside';
-import type { LinkOpener } from '../links';
-import type { AdService, BannerAd, BannerSize, InterstitialAd, InterstitialLoadCallbacks } from './ads';
+import { BrowserClock } from '../clock';
+import type { Clock } from '../interfaces/clock';
+import { keepTabInside } from '../../dom/keepTabInside';
+import type { LinkOpener } from '../interfaces/links';
+import type { AdService, BannerAd, BannerSize, InterstitialAd, InterstitialLoadCallbacks } from '../interfaces/ads';
 import bannerQuizUrl from '../../assets/images/ads/banner-quiz.png';
 import bannerMemoryUrl from '../../assets/images/ads/banner-memory.png';
 import bannerPuzzleUrl from '../../assets/images/ads/banner-puzzle.png';
@@ -32,16 +32,18 @@ const CREATIVES = [
 ];
 
 /** The more-games entries with their packaged pictures; an entry without its own pictures shows its icon. */
-export const housePromotions: readonly HousePromotion[] = moreGamesEntries.map((entry, index) => ({
-  title: entry.title,
-  storeLink: entry.storeLink,
-  bannerUrl: CREATIVES[index]?.bannerUrl ?? entry.iconUrl,
-  interstitialUrl: CREATIVES[index]?.interstitialUrl ?? entry.iconUrl,
-}));
+export function housePromotions(entries: readonly { title: string; storeLink: string; iconUrl: string }[]): HousePromotion[] {
+  return entries.map((entry, index) => ({
+    title: entry.title,
+    storeLink: entry.storeLink,
+    bannerUrl: CREATIVES[index]?.bannerUrl ?? entry.iconUrl,
+    interstitialUrl: CREATIVES[index]?.interstitialUrl ?? entry.iconUrl,
+  }));
+}
 
 export interface HouseAdsOptions {
   links: LinkOpener;
-  promotions?: readonly HousePromotion[];
+  promotions: readonly HousePromotion[];
   document?: Document;
   /** Makes the picture elements; a test hands in elements whose loading it controls. */
   createImage?: () => HTMLImageElement;
@@ -69,7 +71,7 @@ export class HouseAds implements AdService {
 
   constructor(options: HouseAdsOptions) {
     this.links = options.links;
-    this.promotions = options.promotions ?? housePromotions;
+    this.promotions = options.promotions;
     this.document = options.document ?? globalThis.document;
     this.makeImage = options.createImage ?? (() => this.document.createElement('img'));
     this.clock = options.clock ?? new BrowserClock();

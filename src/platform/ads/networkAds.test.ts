@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AudioPlayer } from '../audio';
-import type { Clock } from '../clock';
-import type { AdError, InterstitialAd } from './ads';
+import type { AudioPlayer } from '../interfaces/audio';
+import type { Clock } from '../interfaces/clock';
+import type { AdError, InterstitialAd } from '../interfaces/ads';
 import { BREAK_TIMEOUT_MS, NetworkAds, READY_TIMEOUT_MS } from './networkAds';
 
 type Command = Record<string, unknown>;

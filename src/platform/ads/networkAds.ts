@@ -1,6 +1,7 @@
-import type { AudioPlayer } from '../audio';
-import { BrowserClock, type Clock } from '../clock';
-import type { AdService, BannerAd, BannerSize, InterstitialAd, InterstitialLoadCallbacks } from './ads';
+import type { AudioPlayer } from '../interfaces/audio';
+import { BrowserClock } from '../clock';
+import type { Clock } from '../interfaces/clock';
+import type { AdService, BannerAd, BannerSize, InterstitialAd, InterstitialLoadCallbacks } from '../interfaces/ads';
 
 /** The tag's command queue: placements, configuration and display units are all pushed onto it. */
 type CommandQueue = { push(command: object): unknown };

@@ -12,8 +12,11 @@ export interface BannerSize {
 export interface BannerAd {
   /** Starts loading the banner; a failure leaves its slot empty and is not reported. */
   load(): void;
-  /** Shows the banner inside `slot` once it has loaded; returns a function that takes it out again. */
-  attach(slot: HTMLElement): () => void;
+  /**
+   * Shows the banner inside the page element `slot` once it has loaded; returns a function that takes
+   * it out again. The game never looks at the element, so its type is the view's business.
+   */
+  attach(slot: object): () => void;
 }
 
 export interface InterstitialAd {
