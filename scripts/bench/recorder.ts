@@ -8,8 +8,6 @@ export interface Recording {
   frames: number[];
   /** The `timeStamp` of every pointerdown. */
   presses: number[];
-  /** The moments the spin button turned busy and back. */
-  busy: Array<{ at: number; busy: boolean }>;
   /**
    * Each time a cube came to show a member it did not show just before (one entry per member): when
    * the page made the change, and the time of the frame that first drew it.
@@ -69,7 +67,6 @@ export function installRecorder(adName: string): void {
   const presses: number[] = [];
   addEventListener('pointerdown', (event) => presses.push(event.timeStamp), { capture: true, passive: true });
 
-  const busy: Recording['busy'] = [];
   const faceChanges: Recording['faceChanges'] = [];
   const animations: Array<{ cube: number; created: number; animation: Animation }> = [];
   const ads: Recording['ads'] = [];
@@ -172,7 +169,6 @@ export function installRecorder(adName: string): void {
           const at = performance.now();
           const isBusy = button.getAttribute('aria-busy') === 'true';
           if (isBusy === wasBusy) return;
-          busy.push({ at, busy: isBusy });
           wasBusy = isBusy;
           if (!isBusy) {
             observer.disconnect();
@@ -197,7 +193,6 @@ export function installRecorder(adName: string): void {
     recording: () => ({
       frames: Array.from(frameTimes.subarray(0, frameCount)),
       presses: [...presses],
-      busy: [...busy],
       faceChanges: [...faceChanges],
       animations: animations.map(({ cube, created, animation }) => {
         const start = animation.startTime;

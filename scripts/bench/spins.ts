@@ -87,7 +87,7 @@ export async function realTimeSpins(browser: Browser, url: string, rate: number,
     await sleep(REST_MS);
     rest.end = await mark('bench-rest-end');
 
-    const armed: Array<{ spin: number; close: number | null; end: number; closed: number | null }> = [];
+    const armed: Array<{ spin: number; close: number | null; end: number }> = [];
     for (let index = 0; index < spins; index++) {
       await page.evaluate(() => window.__velmoraBench!.armSpin());
       const spinMark = await mark(`bench-spin-${index}`);
@@ -99,17 +99,16 @@ export async function realTimeSpins(browser: Browser, url: string, rate: number,
       );
       await sleep(AFTER_MS);
       let close: number | null = null;
-      let closed: number | null = null;
       if (await page.evaluate(() => window.__velmoraBench!.isAdOpen())) {
         const closeBox = await page.getByRole('dialog', { name: AD_NAME }).getByRole('button', { name: 'Close' }).boundingBox();
         if (!closeBox) throw new Error("the ad's Close has no box");
         await page.evaluate(() => window.__velmoraBench!.armAdClose());
         close = await mark(`bench-close-${index}`);
         await clickAt(page, closeBox);
-        closed = await withTimeout(page.evaluate(() => window.__velmoraBench!.adClosed()), 10_000, 'the ad did not close');
+        await withTimeout(page.evaluate(() => window.__velmoraBench!.adClosed()), 10_000, 'the ad did not close');
         await sleep(AFTER_MS);
       }
-      armed.push({ spin: spinMark, close, end, closed });
+      armed.push({ spin: spinMark, close, end });
     }
 
     const events = await trace.stop();
