@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { NAME_HELPER } from './recorder';
+import { KEEP_NAMES_SHIM } from './recorder';
 
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
@@ -32,7 +32,7 @@ export function findChromium(): string {
 /** A fresh phone-sized context; without a service worker unless asked, so every load is a first load. */
 export async function phoneContext(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block'): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers });
-  await context.addInitScript({ content: NAME_HELPER });
+  await context.addInitScript({ content: KEEP_NAMES_SHIM });
   return context;
 }
 

@@ -124,9 +124,9 @@ export async function coldFirstPaint(browser: Browser, url: string, rate: number
 
 /**
  * The main-thread tasks of a new player's cold load at `rate`x CPU, from the navigation until
- * three seconds after the load event, from a trace. Nothing of the benchmark runs in the page in
- * that time, so every task on its main thread is the game's: parsing, its scripts, style, layout
- * and paint. A mark made after that time names the thread; the task that makes it is left out.
+ * three seconds after the load event, from a trace. None of the benchmark's own work runs in the
+ * page in that time, so every task on its main thread is the game's: parsing, its scripts, style,
+ * layout and paint. A mark made after that time names the thread; the task that makes it is left out.
  */
 export async function startUpTasks(browser: Browser, url: string, rate: number): Promise<number[]> {
   const context = await phoneContext(browser);

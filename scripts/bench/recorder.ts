@@ -44,10 +44,10 @@ declare global {
 export const AD_NAME = 'Advertisement';
 
 /**
- * tsx compiles with esbuild's `keepNames`, which wraps named functions in a `__name` helper; the
- * functions handed to the page carry those calls, so the page gets the helper too.
+ * tsx compiles with esbuild's `keepNames`, which wraps named functions in calls to `__name`; the
+ * functions handed to the page carry those calls, so the page gets a `__name` that does nothing.
  */
-export const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((target) => target);';
+export const KEEP_NAMES_SHIM = 'globalThis.__name = globalThis.__name || ((target) => target);';
 
 /**
  * The recorder. It adds no work to a frame beyond one requestAnimationFrame callback that stores a
