@@ -1,0 +1,48 @@
+export const KB = 1024;
+export const MB = 1024 * 1024;
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+export function max(values: readonly number[]): number {
+  return values.length === 0 ? Number.NaN : Math.max(...values);
+}
+
+export const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'none');
+export const kb = (bytes: number): string => `${(bytes / KB).toFixed(1)} KB`;
+export const mb = (bytes: number): string => `${(bytes / MB).toFixed(2)} MB`;
+export const round1 = (value: number): string => value.toFixed(1);
+
+/** A budget: the limit a figure must not pass, and how the table shows it. */
+export interface Budget {
+  text: string;
+  passes(value: number): boolean;
+}
+
+export const atMost = (limit: number, show: (value: number) => string = String): Budget => ({
+  text: `<= ${show(limit)}`,
+  passes: (value) => value <= limit,
+});
+
+export const below = (limit: number, show: (value: number) => string = String): Budget => ({
+  text: `< ${show(limit)}`,
+  passes: (value) => value < limit,
+});
+
+/** A plain text table with a header row, columns padded to their widest cell. */
+export function formatTable(header: readonly string[], lines: ReadonlyArray<readonly string[]>): string {
+  const cells = [header, ...lines];
+  const widths = header.map((_, column) => Math.max(...cells.map((line) => (line[column] ?? '').length)));
+  const line = (values: readonly string[]): string => `| ${widths.map((width, column) => (values[column] ?? '').padEnd(width)).join(' | ')} |`;
+  return [line(header), `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`, ...lines.map(line)].join('\n');
+}
+
+export const verdict = (budget: Budget | undefined, value: number | undefined): string => {
+  if (!budget) return '-';
+  if (value === undefined || !Number.isFinite(value)) return 'FAIL';
+  return budget.passes(value) ? 'pass' : 'FAIL';
+};

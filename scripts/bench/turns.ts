@@ -1,0 +1,64 @@
+import type { Recording } from './recorder';
+import type { Span } from './trace';
+
+export const QUARTER_TURN_MS = 300;
+/** A turn first drawn more than this after it was due missed its frame (half a frame at 60 Hz). */
+export const LATE_TURN_MS = 8;
+
+export interface TurnStart {
+  cube: number;
+  /** 0 for the spin's first quarter turn of this cube. */
+  turn: number;
+  /** Page time at which the turn started on screen. */
+  at: number;
+  /** How long after its due time: the schedule starts a turn every QUARTER_TURN_MS from the spin's first. */
+  lateMs: number;
+}
+
+export interface TurnSchedule {
+  /** When the spin's earliest first turn started; the schedule counts from here. */
+  origin: number;
+  starts: TurnStart[];
+  /** When the last cube's last turn was due to end. */
+  lastTurnEnd: number;
+}
+
+/**
+ * When each quarter turn of one spin started on screen. A cube's turn shows a member the cube did
+ * not show just before (the incoming face), so the n-th such change in a cube is the start of its
+ * n-th turn, at the time of the frame that first drew it. Where a cube's turns run as Web
+ * Animations, one start time per turn, a turn starts at the later of its face change and its
+ * animation's start (a face may be set ahead of its motion, or a motion scheduled ahead of its
+ * face); with fewer distinct start times (one animation for the whole spin), only the first turn
+ * takes its motion's. The schedule counts from the earliest first turn of the three cubes.
+ */
+export function turnStarts(recording: Pick<Recording, 'faceChanges' | 'animations'>, stretch: Span): TurnSchedule {
+  const within = (at: number): boolean => at >= stretch.start && at <= stretch.end;
+  const cubes = new Set(recording.faceChanges.filter((change) => within(change.at)).map((change) => change.cube));
+  if (cubes.size === 0) throw new Error('no cube showed a new face during a spin');
+  const starts: Array<Omit<TurnStart, 'lateMs'>> = [];
+  for (const cube of [...cubes].sort((a, b) => a - b)) {
+    const faces = recording.faceChanges
+      .filter((change) => change.cube === cube && within(change.at))
+      .map((change) => change.frame ?? change.at);
+    const motions = distinct(
+      recording.animations.filter((animation) => animation.cube === cube && within(animation.created)).map((animation) => animation.start),
+    );
+    faces.forEach((face, turn) => {
+      const motion = motions.length === faces.length ? motions[turn]! : turn === 0 && motions.length > 0 ? motions[0]! : face;
+      starts.push({ cube, turn, at: Math.max(face, motion) });
+    });
+  }
+  const origin = Math.min(...starts.filter((start) => start.turn === 0).map((start) => start.at));
+  return {
+    origin,
+    starts: starts.map((start) => ({ ...start, lateMs: start.at - (origin + start.turn * QUARTER_TURN_MS) })),
+    lastTurnEnd: Math.max(...starts.map((start) => start.at)) + QUARTER_TURN_MS,
+  };
+}
+
+/** The known start times, sorted, those less than half a millisecond apart (the faces of one turn) taken once. */
+function distinct(starts: ReadonlyArray<number | null>): number[] {
+  const sorted = starts.filter((start): start is number => start !== null).sort((a, b) => a - b);
+  return sorted.filter((start, i) => i === 0 || start - sorted[i - 1]! >= 0.5);
+}
