@@ -31,25 +31,25 @@ describe('cube geometry against corners worked by hand', () => {
     expectCorners(flatFaceMatrix(h), FLAT);
   });
 
-  it.each<[string, (angle: number, height: number) => number[], number, Corners]>([
+  it.each<[string, string, (angle: number, height: number) => number[], number, Corners]>([
     // a = 0: cos 1, sin 0. Outgoing: (x, y) at z = -50, the flat face itself.
-    ['outgoing', outgoingFaceMatrix, 0, FLAT],
+    ['outgoing', '0', outgoingFaceMatrix, 0, FLAT],
     // a = 0, incoming: (x, -50) at z = -y. Top edge y = -50: z = 50, w = 1.05, 50 / 1.05 = 47.619047619048;
     // bottom edge y = 50: z = -50, w = 0.95. The top side, seen edge-on along the box's top.
-    ['incoming', incomingFaceMatrix, 0, [[-47.619047619048, -47.619047619048], [47.619047619048, -47.619047619048], [52.631578947368, -52.631578947368], [-52.631578947368, -52.631578947368]]],
+    ['incoming', '0', incomingFaceMatrix, 0, [[-47.619047619048, -47.619047619048], [47.619047619048, -47.619047619048], [52.631578947368, -52.631578947368], [-52.631578947368, -52.631578947368]]],
     // a = pi/6: sin 0.5, cos 0.866025403784 (50 cos a = 43.301270189222). Outgoing: y' = 0.866025403784 y + 25,
     // z = 0.5 y - 43.301270189222. Top edge: y' = -18.301270189222, w = 0.931698729811;
     // bottom edge: y' = 68.301270189222, w = 0.981698729811.
-    ['outgoing', outgoingFaceMatrix, Math.PI / 6, [[-53.665416083754, -19.642905591316], [53.665416083754, -19.642905591316], [50.932122535839, 69.574573252618], [-50.932122535839, 69.574573252618]]],
+    ['outgoing', 'pi/6', outgoingFaceMatrix, Math.PI / 6, [[-53.665416083754, -19.642905591316], [53.665416083754, -19.642905591316], [50.932122535839, 69.574573252618], [-50.932122535839, 69.574573252618]]],
     // a = pi/6, incoming: y' = 0.5 y - 43.301270189222, z = -0.866025403784 y - 25. Top edge: y' = -68.301270189222,
     // w = 1.018301270189; bottom edge: y' = -18.301270189222, w = 0.931698729811, the outgoing face's top edge:
     // the two faces share the cube's edge.
-    ['incoming', incomingFaceMatrix, Math.PI / 6, [[-49.101382335219, -67.073735630841], [49.101382335219, -67.073735630841], [53.665416083754, -19.642905591316], [-53.665416083754, -19.642905591316]]],
+    ['incoming', 'pi/6', incomingFaceMatrix, Math.PI / 6, [[-49.101382335219, -67.073735630841], [49.101382335219, -67.073735630841], [53.665416083754, -19.642905591316], [-53.665416083754, -19.642905591316]]],
     // a = pi/2: cos 0, sin 1. Incoming: (x, y) at z = -50, flat in front.
-    ['incoming', incomingFaceMatrix, Math.PI / 2, FLAT],
+    ['incoming', 'pi/2', incomingFaceMatrix, Math.PI / 2, FLAT],
     // a = pi/2, outgoing: (x, 50) at z = y. Top edge z = -50, w = 0.95; bottom edge z = 50, w = 1.05: the bottom side.
-    ['outgoing', outgoingFaceMatrix, Math.PI / 2, [[-52.631578947368, 52.631578947368], [52.631578947368, 52.631578947368], [47.619047619048, 47.619047619048], [-47.619047619048, 47.619047619048]]],
-  ])('draws the %s face at angle %f with the corners worked by hand', (_face, matrix, angle, expected) => {
+    ['outgoing', 'pi/2', outgoingFaceMatrix, Math.PI / 2, [[-52.631578947368, 52.631578947368], [52.631578947368, 52.631578947368], [47.619047619048, 47.619047619048], [-47.619047619048, 47.619047619048]]],
+  ])('draws the %s face at angle %s with the corners worked by hand', (_face, _label, matrix, angle, expected) => {
     expectCorners(matrix(angle, h), expected);
   });
 
