@@ -269,18 +269,18 @@ test.describe('keyboard only, on a desktop browser', () => {
     await expect(heart(page).player).toHaveText('Mia');
   });
 
+  // Pointer and Escape ways out are in the dialogs' own tests; these are the ways a keyboard user has besides.
   const appBarDialogs = [
     { opener: 'Change name', title: NAME_TITLE, controls: 3, lastButton: 'Continue' },
     { opener: 'More games', title: 'Quorin Games', controls: 6, lastButton: 'CANCEL' },
   ];
   for (const { opener, title, controls, lastButton } of appBarDialogs) {
-    test(`the ${title} dialog keeps the focus and gives it back to ${opener} however it closes`, async ({ page }) => {
+    test(`the ${title} dialog, opened by key, keeps the focus and gives it back to ${opener} when closed by key`, async ({ page }) => {
       await openWithStored(page, { name: 'Mia' });
       const button = page.getByRole('button', { name: opener });
       const dialog = page.getByRole('dialog', { name: title });
       await tabTo(page, button);
-      const closeWays: Array<{ open: string; close: () => Promise<void> }> = [
-        { open: 'Enter', close: () => page.keyboard.press('Escape') },
+      const keyWays: Array<{ open: string; close: () => Promise<void> }> = [
         {
           open: 'Space',
           close: async () => {
@@ -296,7 +296,7 @@ test.describe('keyboard only, on a desktop browser', () => {
           },
         },
       ];
-      for (const { open, close } of closeWays) {
+      for (const { open, close } of keyWays) {
         await page.keyboard.press(open);
         await expect(dialog).toBeVisible();
         expect(await focusIsInside(dialog)).toBe(true);
@@ -390,7 +390,7 @@ test.describe('reduced motion', () => {
   });
 });
 
-test('the app-bar buttons and the dialogs\' close controls are touch targets of at least 48 x 48', async ({ page }) => {
+test('the app-bar buttons and the dialogs\' close controls are touch targets of at least 48 x 48', { tag: '@layout' }, async ({ page }) => {
   await openWithStored(page, { name: 'Mia' });
   const sizes: Array<{ name: string | null; width: number; height: number }> = [];
   for (const button of await page.locator('header').getByRole('button').all()) {
@@ -416,7 +416,7 @@ test('the app-bar buttons and the dialogs\' close controls are touch targets of 
 test.describe('text contrast', () => {
   // A short name, and twelve letters (the field's limit) beside the roster's longest member name.
   for (const [player, member] of [['Mia', 'Corra'], ['Alexandrinaa', 'Pelumar']]) {
-    test(`the heart block's lines stand on the heart's red at 4.5:1 or more: ${player} & ${member}`, async ({ page }) => {
+    test(`the heart block's lines stand on the heart's red at 4.5:1 or more: ${player} & ${member}`, { tag: '@layout' }, async ({ page }) => {
       await openWithStored(page, { name: player, quorinname: member });
       await expect(heart(page).status).toHaveText(`${player} & ${member}`);
       const measured = await page.evaluate(() => {

@@ -16,7 +16,7 @@ test('the banner slot holds a house promotion that opens its store page', async 
   expect(store.url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=com\.velmora\./);
 });
 
-test('after a match the full-screen ad covers the game, the spin has ended under it, and Close gives the game back', async ({ page }) => {
+test('after a match the full-screen ad covers the game, the spin has ended under it, and Close gives the game back', { tag: '@layout' }, async ({ page }) => {
   await openOnPausedClock(page);
   await letStartUpSettle(page);
   await spinUntilMatch(page);
@@ -45,8 +45,9 @@ test('with every ad picture blocked the game plays on and logs each failed load'
   for (let i = 0; i < 3; i++) await spinUntilMatch(page);
   await expect(page.getByRole('dialog', { name: 'Advertisement' })).toHaveCount(0);
   await expect(page.getByRole('complementary', { name: 'Advertisement' })).toBeEmpty();
-  const failures = logged.filter((line) => line.startsWith('Interstitial ad failed to load: '));
-  // The start-up request and one after each of the three matches.
-  expect(failures).toHaveLength(4);
-  expect(failures[0]).toMatch(/interstitial-\w+-[\w-]+\.png/);
+  const failures = () => logged.filter((line) => line.startsWith('Interstitial ad failed to load: '));
+  // The start-up request and one after each of the three matches. The last refusal comes from the
+  // network's side, in its own time, so it is waited for rather than expected at once.
+  await expect.poll(() => failures().length).toBe(4);
+  expect(failures()[0]).toMatch(/interstitial-\w+-[\w-]+\.png/);
 });

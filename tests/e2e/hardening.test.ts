@@ -183,7 +183,7 @@ test.describe('storage', () => {
 test.describe('stored names', () => {
   const names = ['of 10 000 characters', 'that look like markup and script', 'with unpaired surrogates'] as const;
   for (const label of names) {
-    test(`${label} show as plain text on one line inside the heart band, and survive a Continue`, async ({ page }) => {
+    test(`${label} show as plain text on one line inside the heart band, and survive a Continue`, { tag: '@layout' }, async ({ page }) => {
       const errors = await watch(page);
       await page.addInitScript((kind) => {
         if (sessionStorage.getItem('seeded')) return;
@@ -273,9 +273,10 @@ test.describe('house ads', () => {
     // Longer than a full-screen ad's picture may take (15 s).
     await page.clock.runFor(20_000);
     // The start-up request and one after each match, each given up once its time was over.
-    const failures = logged.filter((line) => line.startsWith('Interstitial ad failed to load: '));
-    expect(failures).toHaveLength(4);
-    for (const line of failures) expect(line).toMatch(/did not arrive within \d+ ms: \/assets\/interstitial-/);
+    const failures = () => logged.filter((line) => line.startsWith('Interstitial ad failed to load: '));
+    // Console lines reach the test in their own time.
+    await expect.poll(() => failures().length).toBe(4);
+    for (const line of failures()) expect(line).toMatch(/did not arrive within \d+ ms: \/assets\/interstitial-/);
     expect((await seen(page)).ads).toBe(0);
     expect(errors).toEqual([]);
   });
@@ -525,7 +526,7 @@ test.describe('input', () => {
     expect(errors).toEqual([]);
   });
 
-  test('turning the phone mid-spin changes nothing: the spin ends as it would have, and the layout comes back', async ({ page }) => {
+  test('turning the phone mid-spin changes nothing: the spin ends as it would have, and the layout comes back', { tag: '@layout' }, async ({ page }) => {
     const errors = await watch(page);
     await scriptRandom(page, [0, 3, 8, 8, 8]);
     await openPaused(page);

@@ -22,7 +22,7 @@ test.describe('home screen', () => {
     await expect(spinButton(page)).toHaveCSS('background-color', SPIN_RED);
   });
 
-  test('lays out the faces, the cube offsets and the banner slot without scrolling', async ({ page }) => {
+  test('lays out the faces, the cube offsets and the banner slot without scrolling', { tag: '@layout' }, async ({ page }) => {
     await openWithStored(page, { name: 'Mia' });
     await expectNoScrolling(page);
     const geometry = await page.evaluate(() => {
@@ -46,7 +46,7 @@ test.describe('home screen', () => {
     await expect(page.getByRole('complementary', { name: 'Advertisement' })).toBeAttached();
   });
 
-  test('paints the heart red inside its curves and nothing outside them', async ({ page }) => {
+  test('paints the heart red inside its curves and nothing outside them', { tag: '@layout' }, async ({ page }) => {
     await openWithStored(page, { name: 'Mia' });
     const box = (await page.locator('svg.heart').boundingBox())!;
     const sx = box.width / 270;
