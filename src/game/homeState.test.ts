@@ -148,9 +148,9 @@ describe('the forced-match schedule', () => {
     return counts.reduce((sum, count) => sum + (count - expected) ** 2 / expected, 0);
   };
 
-  // Seeded, so it is the same run every time. 3 000 spins take about half a second here; the time
-  // limit leaves room for a machine many times slower and busy.
-  it('over 3 000 seeded spins forces a match on the 2nd to 5th spin of each cycle, each as often, on members 1 to 6 alike, and keeps every invariant', { timeout: 20_000 }, () => {
+  // Seeded, so it is the same run every time. 3 000 spins take under a second here; the time limit
+  // leaves room for a machine twenty times slower and busy, so no run fails for a slow machine.
+  it('over 3 000 seeded spins keeps every invariant and forces on the 2nd to 5th spin of a cycle and on members 1 to 6, each alike', { timeout: 20_000 }, () => {
     const game = createTestGame({ random: new SeededRandom(20_241) });
     game.state.initState();
     const gaps = [0, 0, 0, 0]; // forced on the 2nd, 3rd, 4th, 5th spin of its cycle
@@ -170,7 +170,8 @@ describe('the forced-match schedule', () => {
       if (isForced) {
         if (spinOfCycle >= 2 && spinOfCycle <= 5) gaps[spinOfCycle - 2]! += 1;
         else broken.push(`spin ${i}: forced on spin ${spinOfCycle} of its cycle`);
-        members[member - 1] = (members[member - 1] ?? 0) + 1;
+        if (member >= 1 && member <= 7) members[member - 1]! += 1;
+        else broken.push(`spin ${i}: forced member ${member}`);
         if (!isMatch || shown[0] !== nameForPosition(member)) broken.push(`spin ${i}: forced ${member} but shows ${shown}`);
         spinOfCycle = 0;
       } else if (!counts.every((count) => Number.isInteger(count) && count >= 1 && count <= 9)) {
