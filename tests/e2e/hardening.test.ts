@@ -181,26 +181,17 @@ test.describe('storage', () => {
 });
 
 test.describe('stored names', () => {
-  const names = ['of 10 000 characters', 'that look like markup and script', 'with unpaired surrogates'] as const;
-  for (const label of names) {
+  const names = [
+    ['of 10 000 characters', 'Mia'.repeat(3_333) + 'M'],
+    ['that look like markup and script', '<img src=x onerror=window.pwned=1>'],
+    ['with unpaired surrogates', '\uD83DMia\uDC00Rosa\uDFFF'],
+  ] as const;
+  for (const [label, value] of names) {
     test(`${label} show as plain text on one line inside the heart band, and survive a Continue`, { tag: '@layout' }, async ({ page }) => {
       const errors = await watch(page);
-      await page.addInitScript((kind) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        // Made inside the page: an unpaired surrogate does not survive the trip through the test protocol.
-        const lone = (code: number) => String.fromCharCode(code);
-        const value = {
-          'of 10 000 characters': 'Mia'.repeat(3_333) + 'M',
-          'that look like markup and script': '<img src=x onerror=window.pwned=1>',
-          'with unpaired surrogates': `${lone(0xd83d)}Mia${lone(0xdc00)}Rosa${lone(0xdfff)}`,
-        }[kind];
-        localStorage.setItem('name', value);
-        localStorage.setItem('quorinname', value);
-      }, label);
       // A spin that matches nothing, so no ad comes between it and the dialog.
       await scriptRandom(page, [0, 3, 0, 1, 2]);
-      await openPaused(page, {});
+      await openPaused(page, { name: value, quorinname: value });
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
       const shown = await page.evaluate(() => {

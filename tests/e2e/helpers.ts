@@ -13,11 +13,13 @@ export const MEMBER_NAMES = roster.map((member) => member.name);
  * so a reload sees what the game itself stored.
  */
 export async function storeBeforeStart(page: Page, values: Record<string, string>): Promise<void> {
+  // Sent as UTF-16 code units: an unpaired surrogate would not survive the trip as text.
+  const entries = Object.entries(values).map(([key, value]) => [key, Array.from(value, (_, i) => value.charCodeAt(i))] as const);
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, values);
+    for (const [key, units] of entries) localStorage.setItem(key, String.fromCharCode(...units));
+  }, entries);
 }
 
 /** Opens the game with these values already in its storage. */
