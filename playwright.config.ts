@@ -42,7 +42,8 @@ export default defineConfig({
   },
   projects: [
     { name: 'phone-390x844', use: { viewport: { width: 390, height: 844 } } },
-    { name: 'phone-360x640', use: { viewport: { width: 360, height: 640 } } },
+    // A smaller phone can only change where things land, so it runs the tests tagged @layout.
+    { name: 'phone-360x640', use: { viewport: { width: 360, height: 640 } }, grep: /@layout/ },
   ],
   webServer: {
     command: `npx vite preview --port ${PORT} --strictPort --bypass-lock`,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildFaceTiles, nameForPosition } from '../game/roster';
-import { CubefState_2, locationOfCube, reportedName, resetSlotValues, setReportedName, type Slot } from '../game/slots';
+import { CubefState_2, locationOfCube, reportedName, resetSlotValues, setLocationOfCube, setReportedName, type Slot } from '../game/slots';
 import { FakeTime } from '../testing/fakes';
 import { FLAT_FROM_ANGLE, flatFaceMatrix } from './geometry';
 import { Action, CubefState, QUARTER_TURN_MS } from './cubef';
@@ -68,6 +68,66 @@ describe('CubefState', () => {
     expect(CubefState_2.locationOfCube).toBe(position);
     expect(reportedName(2)).toBe(name);
     expect(cube.stackChildren[0]!.face.member.name).toBe(name);
+  });
+
+  it.each([
+    // A stored position outside 1..14 (say from a corrupted run) gives a sum the one subtraction cannot
+    // bring back: the cube stores 0 and reports no name rather than pass the bad value on.
+    [20, 9, 0, ''],
+    [-5, 1, 0, ''],
+    [14, 14, 14, 'Qel'],
+  ])('from a stored position %d with %d rolls stores %d and reports %j', (start, rolls, position, name) => {
+    const time = new FakeTime();
+    const cube = makeCube(2, rolls, time);
+    setLocationOfCube(2, start);
+    cube.rollDown();
+    time.advanceUntil(() => !cube.isRolling);
+    expect([CubefState_2.locationOfCube, reportedName(2)]).toEqual([position, name]);
+  });
+
+  it('is rolling from its first quarter turn until it has reported, and only then', () => {
+    const time = new FakeTime();
+    const cube = makeCube(1, 3, time);
+    expect(cube.isRolling).toBe(false);
+    cube.rollDown();
+    const seen = new Set<string>();
+    cube.subscribe(() => seen.add(`${cube.isRolling}:${reportedName(1) !== ''}`));
+    expect(cube.isRolling).toBe(true);
+    time.advanceUntil(() => reportedName(1) !== '');
+    // Rolling with no report on every redraw but the last, which reports and is at rest.
+    expect([...seen]).toEqual(['true:false', 'false:true']);
+    expect(cube.isRolling).toBe(false);
+  });
+
+  it('rolls along a decelerating curve: the angle at each quarter of the turn, worked by hand', () => {
+    // (pi/2)(1 - (1 - t)^2) with pi/2 = 1.5707963267948966: at t = 0.25, 0.4375 pi/2; at 0.5, 0.75 pi/2;
+    // at 0.75, 0.9375 pi/2; at 1, pi/2. Fast at first, slowing to a stop.
+    const time = new FakeTime(75);
+    const cube = makeCube(1, 1, time);
+    cube.rollDown();
+    const angles: number[] = [];
+    cube.controller.addListener(() => angles.push(cube.angle));
+    time.advance(300);
+    expect(angles).toEqual([0.6872233929727672, 1.1780972450961724, 1.4726215563702154, 1.5707963267948966].map((angle) => expect.closeTo(angle, 12)));
+  });
+
+  it.each([
+    // The first frame lands where the progress t = 1 - sqrt(0.4 / pi), at which the angle is pi/2 - 0.2 =
+    // 1.3707963267948966 exactly in floating point: the threshold includes that value...
+    [192.95255303083374, 1.3707963267948966, 'flat'],
+    // ...and a frame a little earlier still draws both faces.
+    // (1 - 192.9 / 300)^2 = 0.357^2 = 0.127449, so the angle is 0.872551 pi/2.
+    [192.9, 1.370599905741, 'rolling'],
+  ])('with the first frame at %f ms (angle %f) draws the cube %s', (frameIntervalMs, angle, drawn) => {
+    const time = new FakeTime(frameIntervalMs);
+    const cube = makeCube(1, 1, time);
+    cube.rollDown();
+    time.advance(frameIntervalMs);
+    // The equality case must hit the threshold exactly, not merely come close.
+    if (drawn === 'flat') expect(cube.angle).toBe(angle);
+    else expect(cube.angle).toBeCloseTo(angle, 12);
+    expect(cube.stackChildren.length === 1 ? 'flat' : 'rolling').toBe(drawn);
+    if (drawn === 'flat') expect(cube.stackChildren[0]!.face.member.name).toBe('Oreth');
   });
 
   it('turns only its own ring: seven turns restore it and the shared faces never change', () => {

@@ -10,32 +10,6 @@ export const PERSPECTIVE_DEPTH = 0.001;
 /** The last part of a quarter turn is not drawn: from here on the next face stands flat. */
 export const FLAT_FROM_ANGLE = Math.PI / 2 - 0.2;
 
-export function multiply(a: Matrix, b: Matrix): number[] {
-  const out = new Array<number>(16).fill(0);
-  for (let row = 0; row < 4; row++) {
-    for (let col = 0; col < 4; col++) {
-      let sum = 0;
-      for (let k = 0; k < 4; k++) sum += a[row * 4 + k]! * b[k * 4 + col]!;
-      out[row * 4 + col] = sum;
-    }
-  }
-  return out;
-}
-
-export function perspective(): number[] {
-  return [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, PERSPECTIVE_DEPTH, 1];
-}
-
-export function translation(tx: number, ty: number, tz: number): number[] {
-  return [1, 0, 0, tx, 0, 1, 0, ty, 0, 0, 1, tz, 0, 0, 0, 1];
-}
-
-export function rotationX(theta: number): number[] {
-  const c = Math.cos(theta);
-  const s = Math.sin(theta);
-  return [1, 0, 0, 0, 0, c, -s, 0, 0, s, c, 0, 0, 0, 0, 1];
-}
-
 /** P x T(0, ty, tz) x Rx(theta) in closed form, written into `out`, since it runs every frame. */
 export function faceMatrix(theta: number, ty: number, tz: number, out: number[] = new Array<number>(16)): number[] {
   const c = Math.cos(theta);

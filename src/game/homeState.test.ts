@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CryptoRandom } from '../platform/random';
-import { createTestGame, flushPromises, MemoryStore, ScriptedRandom, type TestGame } from '../testing/fakes';
+import { createTestGame, flushPromises, MemoryStore, ScriptedRandom, SeededRandom, type TestGame } from '../testing/fakes';
 import { nameForPosition } from './roster';
-import { CubefState, CubefState_2, CubefState_3, locationOfCube, reports, SLOTS, setLocationOfCube } from './slots';
+import { CubefState, CubefState_2, CubefState_3, locationOfCube, reportedName, reports, SLOTS, setLocationOfCube } from './slots';
 
 /** Presses SPIN and lets time run until the spin has been evaluated. */
 function spin(game: TestGame): void {
@@ -139,47 +138,185 @@ describe('the forced-match schedule', () => {
     expectIdle(game);
   });
 
-  it('over 10 000 spins with the real random source keeps every invariant after every spin', () => {
-    const game = createTestGame({ random: new CryptoRandom() });
+  // Chi-square critical values at p = 0.001, for 3 and 5 degrees of freedom. Over some 850 cycles a
+  // schedule that never uses one gap or one member, or uses one twice as often as it should, is far above them.
+  const CHI_SQUARE_3_DF = 16.27;
+  const CHI_SQUARE_5_DF = 20.52;
+  const chiSquare = (counts: number[]): number => {
+    const total = counts.reduce((sum, count) => sum + count, 0);
+    const expected = total / counts.length;
+    return counts.reduce((sum, count) => sum + (count - expected) ** 2 / expected, 0);
+  };
+
+  // Seeded, so it is the same run every time. 3 000 spins take under a second here; the time limit
+  // leaves room for a machine twenty times slower and busy, so no run fails for a slow machine.
+  it('over 3 000 seeded spins keeps every invariant and forces on the 2nd to 5th spin of a cycle and on members 1 to 6, each alike', { timeout: 20_000 }, () => {
+    const game = createTestGame({ random: new SeededRandom(20_241) });
     game.state.initState();
+    const gaps = [0, 0, 0, 0]; // forced on the 2nd, 3rd, 4th, 5th spin of its cycle
+    const members = [0, 0, 0, 0, 0, 0, 0]; // forced members 1 to 7
+    const broken: string[] = [];
     let spinOfCycle = 0;
-    let forced = 0;
-    for (let i = 0; i < 10_000; i++) {
+    for (let i = 0; i < 3_000; i++) {
       const member = game.state.autoMemberIndex;
       const matchedBefore = game.state.matchedName;
       spinOfCycle += 1;
       game.state.onSpinPressed();
       const isForced = game.state.autoMatchPending;
-      if (i === 0) expect(isForced).toBe(false);
       const counts = [game.state.cubeRolls1, game.state.cubeRolls2, game.state.cubeRolls3];
       game.time.advanceUntil(() => !game.state.isSpinning);
-      const shown = SLOTS.map((slot) => game.cubes[slot - 1]!.ring[0]!.member.name);
-      if (isForced) {
-        forced += 1;
-        expect(spinOfCycle).toBeGreaterThanOrEqual(2);
-        expect(spinOfCycle).toBeLessThanOrEqual(5);
-        expect(member).toBeGreaterThanOrEqual(1);
-        expect(member).toBeLessThanOrEqual(6);
-        expect(shown).toEqual([1, 2, 3].map(() => nameForPosition(member)));
-        spinOfCycle = 0;
-      } else {
-        expect(counts.every((count) => count >= 1 && count <= 9)).toBe(true);
-      }
+      const shown = game.cubes.map((cube) => cube.ring[0]!.member.name);
       const isMatch = shown[0] === shown[1] && shown[1] === shown[2];
-      expect(game.state.matchedName).toBe(isMatch ? shown[0] : matchedBefore);
-      if (isMatch) expect(game.platform.store.values.get('quorinname')).toBe(shown[0]);
-      for (const slot of SLOTS) {
-        const position = locationOfCube(slot);
-        expect(position).toBeGreaterThanOrEqual(1);
-        expect(position).toBeLessThanOrEqual(14);
-        // At rest every cube shows the member its slot's position names.
-        expect(shown[slot - 1]).toBe(nameForPosition(position));
+      if (isForced) {
+        if (spinOfCycle >= 2 && spinOfCycle <= 5) gaps[spinOfCycle - 2]! += 1;
+        else broken.push(`spin ${i}: forced on spin ${spinOfCycle} of its cycle`);
+        if (member >= 1 && member <= 7) members[member - 1]! += 1;
+        else broken.push(`spin ${i}: forced member ${member}`);
+        if (!isMatch || shown[0] !== nameForPosition(member)) broken.push(`spin ${i}: forced ${member} but shows ${shown}`);
+        spinOfCycle = 0;
+      } else if (!counts.every((count) => Number.isInteger(count) && count >= 1 && count <= 9)) {
+        broken.push(`spin ${i}: normal counts ${counts}`);
       }
-      expectIdle(game);
+      if (game.state.matchedName !== (isMatch ? shown[0] : matchedBefore)) broken.push(`spin ${i}: shows match ${game.state.matchedName}`);
+      if (isMatch && game.platform.store.values.get('quorinname') !== shown[0]) broken.push(`spin ${i}: stored a different match`);
+      for (const slot of SLOTS) {
+        // At rest every cube shows the member its slot's position names.
+        const position = locationOfCube(slot);
+        if (!(position >= 1 && position <= 14) || shown[slot - 1] !== nameForPosition(position)) {
+          broken.push(`spin ${i}: slot ${slot} at ${position} shows ${shown[slot - 1]}`);
+        }
+        if (reportedName(slot) !== '') broken.push(`spin ${i}: slot ${slot} still reports`);
+      }
+      if (game.time.pendingTimers + game.time.pendingFrames > 0) broken.push(`spin ${i}: timers or frames left behind`);
     }
-    expect(forced).toBeGreaterThan(10_000 / 6);
-    expect(game.platform.audio.sounds).toHaveLength(10_000);
+    expect(broken).toEqual([]);
+    const cycles = gaps.reduce((sum, count) => sum + count, 0);
+    // 3 000 spins at 3.5 spins a cycle on average.
+    expect(cycles).toBeGreaterThan(800);
+    expect(members[6]).toBe(0);
+    expect(chiSquare(gaps)).toBeLessThan(CHI_SQUARE_3_DF);
+    expect(chiSquare(members.slice(0, 6))).toBeLessThan(CHI_SQUARE_5_DF);
+    expect(game.platform.audio.sounds).toHaveLength(3_000);
     expect(game.platform.audio.sounds.every((sound) => sound.released)).toBe(true);
+  });
+
+  it('the first spin after start-up is never forced, whatever the draws', () => {
+    for (const spins of [1, 2, 3, 4]) {
+      const { game, random } = startedGame(1, spins);
+      random.push(0, 0, 0);
+      game.state.onSpinPressed();
+      expect(game.state.autoMatchPending).toBe(false);
+    }
+  });
+});
+
+describe('the effects of an evaluation, in order', () => {
+  /**
+   * One list of what the evaluation does: each redraw request (with the match shown and whether the
+   * spin still runs), each store, draw, ad show, ad load and sound play.
+   */
+  function recordEffects(game: TestGame): string[] {
+    const effects: string[] = [];
+    const { state, platform } = game;
+    state.subscribe(() => effects.push(`rebuild ${state.matchedName} ${state.isSpinning ? 'spinning' : 'idle'}`));
+    const setString = platform.store.setString.bind(platform.store);
+    platform.store.setString = (key, value) => {
+      effects.push(`store ${key} ${value}`);
+      return setString(key, value);
+    };
+    const nextInt = platform.random.nextInt.bind(platform.random);
+    platform.random.nextInt = (bound) => {
+      effects.push(`draw 1 to ${bound}`);
+      return nextInt(bound);
+    };
+    const load = platform.audio.load.bind(platform.audio);
+    platform.audio.load = (url) => {
+      const sound = load(url);
+      return { play: () => void effects.push('play'), release: () => sound.release() };
+    };
+    const loadInterstitial = platform.ads.loadInterstitial.bind(platform.ads);
+    platform.ads.loadInterstitial = (unitId, callbacks) => {
+      effects.push('load ad');
+      loadInterstitial(unitId, callbacks);
+    };
+    state.interstitial = { show: () => void effects.push(`show ad (cubes at ${positions()})`) };
+    return effects;
+  }
+
+  /** Presses SPIN, lets the cubes report, and returns only what the evaluating check did. */
+  function evaluation(game: TestGame, effects: string[]): string[] {
+    game.state.onSpinPressed();
+    game.time.advanceUntil(() => SLOTS.every((slot) => reportedName(slot) !== ''));
+    effects.length = 0;
+    game.time.advanceUntil(() => !game.state.isSpinning);
+    return effects;
+  }
+
+  it('a forced match shows and ends the spin, stores, moves the cubes and draws the next cycle, then shows the ad, loads the next and plays', () => {
+    const { game, random } = startedGame(3, 1);
+    random.push(0, 0, 1); // a normal first spin: no match
+    spin(game);
+    const effects = recordEffects(game);
+    random.push(1, 2); // the next cycle: member 2 after 3 spins
+    expect(evaluation(game, effects)).toEqual([
+      'rebuild Pelumar idle',
+      'store quorinname Pelumar',
+      'draw 1 to 6',
+      'draw 1 to 4',
+      'show ad (cubes at 3,3,3)',
+      'load ad',
+      'play',
+      'rebuild Pelumar idle',
+    ]);
+    expect(game.state.autoMatchPending).toBe(false);
+    expect(game.state.matchCount).toBe(1);
+  });
+
+  it('a chance match plays first, then shows and ends the spin, stores, shows the ad and loads the next', () => {
+    const { game, random } = startedGame(3, 4);
+    const effects = recordEffects(game);
+    random.push(2, 2, 2); // rolls 3: Kaelis on every cube
+    expect(evaluation(game, effects)).toEqual([
+      'play',
+      'rebuild Kaelis idle',
+      'store quorinname Kaelis',
+      'show ad (cubes at 4,4,4)',
+      'load ad',
+      'rebuild Kaelis idle',
+    ]);
+    expect(game.state.matchCount).toBe(1);
+  });
+
+  it('no match only ends the spin', () => {
+    const { game, random } = startedGame(3, 4);
+    const effects = recordEffects(game);
+    random.push(0, 0, 8); // Oreth, Oreth, Oreth + 8 = Qel
+    expect(evaluation(game, effects)).toEqual(['rebuild ? idle']);
+    expect(game.state.matchCount).toBe(0);
+  });
+
+  it('counts every match, so the view can tell each new one from the last', () => {
+    const { game, random } = startedGame(3, 4);
+    for (const roll of [3, 3, 0]) {
+      random.push(roll, roll, roll);
+      spin(game);
+    }
+    // Rolls of 4, 4 and 1 from position 1: Ilvane at 5, Oreth at 9, Pelumar at 10.
+    expect([game.state.matchedName, game.state.matchCount]).toEqual(['Pelumar', 3]);
+  });
+});
+
+describe('sharing and links', () => {
+  it('share hands the invitation, with the game\'s store link, to the share sheet', () => {
+    const game = createTestGame();
+    game.state.share();
+    expect(game.shared).toEqual(['Calling every Quorin Sennari! https://play.google.com/store/apps/details?id=com.velmora.game']);
+  });
+
+  it('openStoreLink opens exactly the link it is given', () => {
+    const game = createTestGame();
+    game.state.openStoreLink('https://play.google.com/store/apps/details?id=com.velmora.quiz');
+    expect(game.opened).toEqual(['https://play.google.com/store/apps/details?id=com.velmora.quiz']);
   });
 });
 

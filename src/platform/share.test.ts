@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WebShareSheet } from './share';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { flushPromises } from '../testing/fakes';
 
 describe('WebShareSheet', () => {
   it('hands over only the text, ignores taps while the sheet is open, and shares again once it closed', async () => {
@@ -15,11 +14,11 @@ describe('WebShareSheet', () => {
     });
     sheet.share('first');
     sheet.share('second');
-    await settle();
+    await flushPromises();
     expect(shared).toEqual([{ text: 'first' }]);
 
     close();
-    await settle();
+    await flushPromises();
     sheet.share('third');
     expect(shared).toEqual([{ text: 'first' }, { text: 'third' }]);
   });
@@ -38,7 +37,7 @@ describe('WebShareSheet', () => {
       },
     });
     expect(() => sheet.share('first')).not.toThrow();
-    await settle();
+    await flushPromises();
     sheet.share('second');
     expect(calls).toBe(2);
   });

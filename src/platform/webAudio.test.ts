@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { LATE_PLAY_LIMIT_MS, WebAudioPlayer } from './webAudio';
+import { flushPromises } from '../testing/fakes';
 
 /** A source node that records what was done to it; the test ends it with `end()`. */
 class FakeSource extends EventTarget {
@@ -65,8 +66,6 @@ class FakeContext {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function setup(options: { fetch?: (url: string) => Promise<Response>; createContext?: () => FakeContext | null; now?: () => number } = {}) {
   const context = new FakeContext();
   const fetched: string[] = [];
@@ -99,7 +98,7 @@ describe('WebAudioPlayer', () => {
     player.unlock();
     for (let spin = 0; spin < 20; spin++) player.load('/success.wav').release();
     player.load('/other.wav');
-    await settle();
+    await flushPromises();
 
     expect(fetched).toEqual(['/success.wav', '/other.wav']);
     expect(context.decoded).toHaveLength(2);
@@ -109,7 +108,7 @@ describe('WebAudioPlayer', () => {
   it('prepares the context and the clip ahead of the first tap, which then only resumes it', async () => {
     const { player, context, fetched, contextsMade } = setup();
     player.prepare('/success.wav');
-    await settle();
+    await flushPromises();
     expect([contextsMade(), context.state, context.calls]).toEqual([1, 'suspended', []]);
     expect(context.decoded).toHaveLength(1);
 
@@ -124,7 +123,7 @@ describe('WebAudioPlayer', () => {
     const { player, context } = setup();
     const sound = player.load('/success.wav');
     player.unlock();
-    await settle();
+    await flushPromises();
 
     sound.play();
     sound.play();
@@ -144,7 +143,7 @@ describe('WebAudioPlayer', () => {
     const { player, context } = setup();
     player.unlock();
     const sound = player.load('/success.wav');
-    await settle();
+    await flushPromises();
 
     sound.play();
     sound.release();
@@ -164,7 +163,7 @@ describe('WebAudioPlayer', () => {
     sound.play();
     sound.release();
     expect(context.sources).toHaveLength(0);
-    await settle();
+    await flushPromises();
     expect(context.startedSources).toHaveLength(1);
   });
 
@@ -179,7 +178,7 @@ describe('WebAudioPlayer', () => {
     player.load('/success.wav').play();
     nowMs += LATE_PLAY_LIMIT_MS;
     deliver(new Response(new Uint8Array([1, 2, 3])));
-    await settle();
+    await flushPromises();
     // Only the play asked for within the limit sounds.
     expect(context.startedSources).toHaveLength(1);
 
@@ -245,13 +244,13 @@ describe('WebAudioPlayer', () => {
         player.setMuted(true);
         player.setMuted(false);
       }).not.toThrow();
-      await settle();
+      await flushPromises();
       expect(() => {
         sound.play();
         sound.release();
         player.load('/success.wav').play();
       }).not.toThrow();
-      await settle();
+      await flushPromises();
       expect(context.startedSources).toHaveLength(0);
     });
   });

@@ -10,6 +10,7 @@ import type { CubefState } from '../cube/cubef';
 import { createGame } from '../createGame';
 import type { GamePlatform, MyHomePageState } from '../game/homeState';
 import { resetSlotValues } from '../game/slots';
+import { seededWords } from './seededWords';
 
 /** One virtual time for timers and display frames; frames come every `frameIntervalMs`. */
 export class FakeTime implements Clock, FrameClock {
@@ -230,17 +231,14 @@ export class ScriptedRandom implements RandomSource {
   }
 }
 
-/** A small seeded generator for long runs that must be repeatable. */
+/** A seeded source for long runs that must be repeatable. */
 export class SeededRandom implements RandomSource {
-  constructor(private seed: number) {}
+  private readonly nextWord: () => number;
+  constructor(seed: number) {
+    this.nextWord = seededWords(seed);
+  }
   nextInt(bound: number): number {
-    // mulberry32
-    this.seed = (this.seed + 0x6d2b79f5) | 0;
-    let t = this.seed;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    const unit = ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    return Math.floor(unit * bound);
+    return Math.floor((this.nextWord() / 4294967296) * bound);
   }
 }
 
@@ -279,7 +277,10 @@ export function createTestGame(options: { random?: RandomSource; store?: MemoryS
   return { state, time, platform, cubes, logLines, shared, opened };
 }
 
-/** Lets pending promise callbacks (the store's answers) run. */
-export async function flushPromises(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+/**
+ * Lets every pending promise callback (the store's answers) run, however long their chain: a timer's
+ * callback runs only once the microtask queue is empty.
+ */
+export function flushPromises(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { cubeNames, finishSpinOnClock, heart, openOnPausedClock, openWithStored, pixelsAt, spinButton } from './helpers';
+import {
+  MEMBER_NAMES, cubeNames, finishSpinOnClock, heart, openOnPausedClock, openWithStored, pixelsAt, seedRandom, settled, spinButton,
+} from './helpers';
 
-const MEMBERS = ['Tavo', 'Oreth', 'Pelumar', 'Kaelis', 'Ilvane', 'Corra', 'Qel'];
 const NAME_TITLE = "What's your Name?";
 const PRIMARY: Rgba = [33, 150, 243, 1];
 /**
@@ -10,27 +11,6 @@ const PRIMARY: Rgba = [33, 150, 243, 1];
  * without a match; the second is the forced match.
  */
 const SEED = 141;
-
-/** Makes `crypto.getRandomValues`, through which the game draws, a fixed sequence, so two runs spin alike. */
-async function seedRandom(page: Page, seed = SEED): Promise<void> {
-  await page.addInitScript((seed) => {
-    let state = seed >>> 0;
-    // mulberry32: small, and good enough for dice.
-    const nextWord = (): number => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return (t ^ (t >>> 14)) >>> 0;
-    };
-    Crypto.prototype.getRandomValues = function <T extends ArrayBufferView | null>(array: T): T {
-      if (array instanceof Uint32Array) for (let i = 0; i < array.length; i++) array[i] = nextWord();
-      else if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).forEach((_, i, bytes) => (bytes[i] = nextWord() & 0xff));
-      return array;
-    };
-  }, seed);
-}
-
 
 interface FaceSample {
   name: string;
@@ -176,12 +156,6 @@ async function auditOnPausedClock(page: Page): Promise<void> {
   }
 }
 
-/** Waits until the dialog's entrance has played, so the audit sees it as the player does. */
-async function settled(dialog: Locator): Promise<void> {
-  await expect(dialog).toBeVisible();
-  await dialog.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
-}
-
 // ---- keyboard ----
 
 async function focusIsInside(dialog: Locator): Promise<boolean> {
@@ -214,7 +188,7 @@ test.describe('keyboard only, on a desktop browser', () => {
   test.use({ hasTouch: false, isMobile: false });
 
   test('from load to a match: Tab order, focus ring, Space and Enter spin, the match is announced once', async ({ page }) => {
-    await seedRandom(page);
+    await seedRandom(page, SEED);
     await page.clock.install({ time: 0 });
     await openWithStored(page, { name: 'Mia', quorinname: 'Corra' });
     await expect(heart(page).status).toHaveText('Mia & Corra');
@@ -264,7 +238,7 @@ test.describe('keyboard only, on a desktop browser', () => {
     }
     expect(matched).not.toBeNull();
     expect(spinsWithoutMatch).toBeGreaterThan(0);
-    expect(MEMBERS).toContain(matched);
+    expect(MEMBER_NAMES).toContain(matched);
     await expect(heart(page).status).toHaveText(`Mia & ${matched}`);
     await expect(heart(page).status).toHaveAttribute('aria-atomic', 'true');
 
@@ -295,18 +269,18 @@ test.describe('keyboard only, on a desktop browser', () => {
     await expect(heart(page).player).toHaveText('Mia');
   });
 
+  // Pointer and Escape ways out are in the dialogs' own tests; these are the ways a keyboard user has besides.
   const appBarDialogs = [
     { opener: 'Change name', title: NAME_TITLE, controls: 3, lastButton: 'Continue' },
     { opener: 'More games', title: 'Quorin Games', controls: 6, lastButton: 'CANCEL' },
   ];
   for (const { opener, title, controls, lastButton } of appBarDialogs) {
-    test(`the ${title} dialog keeps the focus and gives it back to ${opener} however it closes`, async ({ page }) => {
+    test(`the ${title} dialog, opened by key, keeps the focus and gives it back to ${opener} when closed by key`, async ({ page }) => {
       await openWithStored(page, { name: 'Mia' });
       const button = page.getByRole('button', { name: opener });
       const dialog = page.getByRole('dialog', { name: title });
       await tabTo(page, button);
-      const closeWays: Array<{ open: string; close: () => Promise<void> }> = [
-        { open: 'Enter', close: () => page.keyboard.press('Escape') },
+      const keyWays: Array<{ open: string; close: () => Promise<void> }> = [
         {
           open: 'Space',
           close: async () => {
@@ -322,7 +296,7 @@ test.describe('keyboard only, on a desktop browser', () => {
           },
         },
       ];
-      for (const { open, close } of closeWays) {
+      for (const { open, close } of keyWays) {
         await page.keyboard.press(open);
         await expect(dialog).toBeVisible();
         expect(await focusIsInside(dialog)).toBe(true);
@@ -338,7 +312,7 @@ test.describe('keyboard only, on a desktop browser', () => {
 test.describe('reduced motion', () => {
   /** Four spins on the paused clock (closing the ad after a match); what the player could tell apart. */
   async function playFourSpins(page: Page) {
-    await seedRandom(page);
+    await seedRandom(page, SEED);
     await openOnPausedClock(page);
     await startRecording(page);
     const spins: Array<{ tookMs: number; cubesRestedAfterMs: number[]; names: string[]; heart: string; stored: string | null }> = [];
@@ -391,14 +365,14 @@ test.describe('reduced motion', () => {
       const turned = reduced.frames.filter((faces) => faces.length !== 3 || faces.some((face) => face.transform !== flat));
       expect(turned).toEqual([]);
       // Each quarter turn still shows the next face: the flat faces change during a spin.
-      expect(new Set(reduced.frames.map((faces) => faces[0]!.name)).size).toBe(MEMBERS.length);
+      expect(new Set(reduced.frames.map((faces) => faces[0]!.name)).size).toBe(MEMBER_NAMES.length);
     } finally {
       await reducedContext.close();
     }
   });
 
   test('follows a change of the system setting while the game runs', async ({ page }) => {
-    await seedRandom(page);
+    await seedRandom(page, SEED);
     await openOnPausedClock(page);
     const flat = await restTransform(page);
     await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -416,7 +390,7 @@ test.describe('reduced motion', () => {
   });
 });
 
-test('the app-bar buttons and the dialogs\' close controls are touch targets of at least 48 x 48', async ({ page }) => {
+test('the app-bar buttons and the dialogs\' close controls are touch targets of at least 48 x 48', { tag: '@layout' }, async ({ page }) => {
   await openWithStored(page, { name: 'Mia' });
   const sizes: Array<{ name: string | null; width: number; height: number }> = [];
   for (const button of await page.locator('header').getByRole('button').all()) {
@@ -442,7 +416,7 @@ test('the app-bar buttons and the dialogs\' close controls are touch targets of 
 test.describe('text contrast', () => {
   // A short name, and twelve letters (the field's limit) beside the roster's longest member name.
   for (const [player, member] of [['Mia', 'Corra'], ['Alexandrinaa', 'Pelumar']]) {
-    test(`the heart block's lines stand on the heart's red at 4.5:1 or more: ${player} & ${member}`, async ({ page }) => {
+    test(`the heart block's lines stand on the heart's red at 4.5:1 or more: ${player} & ${member}`, { tag: '@layout' }, async ({ page }) => {
       await openWithStored(page, { name: player, quorinname: member });
       await expect(heart(page).status).toHaveText(`${player} & ${member}`);
       const measured = await page.evaluate(() => {
@@ -475,16 +449,16 @@ test.describe('text contrast', () => {
   const BELOW_4_5 = ['Tavo', 'Qel'];
 
   test('every face tile\'s name against its tile, member 6\'s blue on black included', async ({ page }) => {
-    await seedRandom(page);
+    await seedRandom(page, SEED);
     await openOnPausedClock(page);
     await startRecording(page);
     await spinButton(page).click();
     await finishSpinOnClock(page);
     const tiles = new Map<string, FaceSample>();
     for (const faces of (await takeRecording(page)).frames) for (const face of faces) tiles.set(face.name, face);
-    expect([...tiles.keys()].sort()).toEqual([...MEMBERS].sort());
+    expect([...tiles.keys()].sort()).toEqual([...MEMBER_NAMES].sort());
 
-    const ratios = MEMBERS.map((name) => {
+    const ratios = MEMBER_NAMES.map((name) => {
       const tile = tiles.get(name)!;
       return { name, ratio: Math.round(contrast(parseColor(tile.color), parseColor(tile.background)) * 100) / 100 };
     });
@@ -505,7 +479,7 @@ test.describe('axe-core audits', () => {
   });
 
   test('at rest, with each app-bar dialog open, mid-spin, with the full-screen ad and after a match', async ({ page }) => {
-    await seedRandom(page);
+    await seedRandom(page, SEED);
     await openOnPausedClock(page);
     await expect(heart(page).player).toHaveText('Mia');
     await auditOnPausedClock(page);

@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { SPIN_RED, finishSpinOnClock, openOnPausedClock, openWithStored, spinButton, spinUntilMatch } from './helpers';
+import { SPIN_RED, finishSpinOnClock, letStartUpSettle, openOnPausedClock, openWithStored, spinButton, spinUntilMatch } from './helpers';
 
 const TITLES = ['Quorin Quiz', 'Quorin Memory', 'Quorin Puzzle', 'Quorin Stage'];
-
-
 
 test('the banner slot holds a house promotion that opens its store page', async ({ page, context }) => {
   // No network here: the store answers from the test.
@@ -18,10 +16,9 @@ test('the banner slot holds a house promotion that opens its store page', async 
   expect(store.url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=com\.velmora\./);
 });
 
-test('after a match the full-screen ad covers the game, the spin has ended under it, and Close gives the game back', async ({ page }) => {
+test('after a match the full-screen ad covers the game, the spin has ended under it, and Close gives the game back', { tag: '@layout' }, async ({ page }) => {
   await openOnPausedClock(page);
-  // Let the first interstitial's picture arrive.
-  await page.clock.runFor(500);
+  await letStartUpSettle(page);
   await spinUntilMatch(page);
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
   await expect(ad).toBeVisible();
@@ -44,12 +41,13 @@ test('with every ad picture blocked the game plays on and logs each failed load'
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
   await openOnPausedClock(page);
-  await page.clock.runFor(500);
+  await letStartUpSettle(page);
   for (let i = 0; i < 3; i++) await spinUntilMatch(page);
   await expect(page.getByRole('dialog', { name: 'Advertisement' })).toHaveCount(0);
   await expect(page.getByRole('complementary', { name: 'Advertisement' })).toBeEmpty();
-  const failures = logged.filter((line) => line.startsWith('Interstitial ad failed to load: '));
-  // The start-up request and one after each of the three matches.
-  expect(failures).toHaveLength(4);
-  expect(failures[0]).toMatch(/interstitial-\w+-[\w-]+\.png/);
+  const failures = () => logged.filter((line) => line.startsWith('Interstitial ad failed to load: '));
+  // The start-up request and one after each of the three matches. The last refusal comes from the
+  // network's side, in its own time, so it is waited for rather than expected at once.
+  await expect.poll(() => failures().length).toBe(4);
+  expect(failures()[0]).toMatch(/interstitial-\w+-[\w-]+\.png/);
 });

@@ -97,35 +97,22 @@ test.describe('start-up name dialog', () => {
 });
 
 test.describe('app-bar name dialog', () => {
-  test('opens with the current name; the close control, a tap beside it and Escape close it without storing', async ({ page }) => {
+  test('closing it without Continue keeps the typed name on screen and in the field, and stores nothing', async ({ page }) => {
     await openWithStored(page, { name: 'Mia', quorinname: 'Corra' });
     const changeName = page.getByRole('button', { name: 'Change name' });
     await changeName.click();
-    const dialog = nameDialog(page);
     await expect(nameField(page)).toBeFocused();
     await expect(nameField(page)).toHaveValue('Mia');
 
     await page.keyboard.press('Control+A');
     await page.keyboard.type('Zoe');
     await expect(heart(page).player).toHaveText('Zoe');
-    await dialog.getByRole('button', { name: 'Close' }).click();
-    await expect(dialog).toHaveCount(0);
-    await expect(changeName).toBeFocused();
+    await nameDialog(page).getByRole('button', { name: 'Close' }).click();
+    await expect(nameDialog(page)).toHaveCount(0);
     expect(await storedName(page)).toBe('Mia');
-    // The typed name stays shown, and the field opens with it next time.
     await expect(heart(page).player).toHaveText('Zoe');
-
     await changeName.click();
     await expect(nameField(page)).toHaveValue('Zoe');
-    await tapBeside(page);
-    await expect(dialog).toHaveCount(0);
-
-    await changeName.click();
-    await expect(nameField(page)).toBeFocused();
-    await page.keyboard.press('Escape');
-    await expect(dialog).toHaveCount(0);
-    await expect(changeName).toBeFocused();
-    expect(await storedName(page)).toBe('Mia');
 
     await page.reload();
     await expect(heart(page).player).toHaveText('Mia');
@@ -253,23 +240,34 @@ test.describe('more-games dialog', () => {
     await expect(dialog).toHaveCount(0);
     await expect(moreGames).toBeFocused();
   });
+});
 
-  test('the close control, a tap beside it and Escape close it too', async ({ page }) => {
-    await openWithStored(page, { name: 'Mia' });
-    const dialog = page.getByRole('dialog', { name: 'Quorin Games' });
-    const closeWays: Array<() => Promise<void>> = [
-      () => dialog.getByRole('button', { name: 'Close' }).click(),
-      () => tapBeside(page),
-      () => page.keyboard.press('Escape'),
-    ];
-    for (const close of closeWays) {
-      await page.getByRole('button', { name: 'More games' }).click();
-      await expect(dialog).toBeVisible();
-      expect(await focusIsInside(dialog)).toBe(true);
-      await close();
-      await expect(dialog).toHaveCount(0);
+test.describe('ways out of the app-bar dialogs', () => {
+  const dialogs = [
+    { opener: 'Change name', title: NAME_TITLE },
+    { opener: 'More games', title: 'Quorin Games' },
+  ];
+  const ways: Array<{ way: string; close: (page: Page, dialog: Locator) => Promise<void> }> = [
+    { way: 'its Close button', close: (_page, dialog) => dialog.getByRole('button', { name: 'Close' }).click() },
+    { way: 'a tap beside it', close: (page) => tapBeside(page) },
+    { way: 'Escape', close: (page) => page.keyboard.press('Escape') },
+  ];
+  for (const { opener, title } of dialogs) {
+    for (const { way, close } of ways) {
+      test(`${way} closes the ${title} dialog, stores nothing and gives the focus back to ${opener}`, async ({ page }) => {
+        await openWithStored(page, { name: 'Mia' });
+        const button = page.getByRole('button', { name: opener });
+        await button.click();
+        const dialog = page.getByRole('dialog', { name: title });
+        await expect(dialog).toBeVisible();
+        expect(await focusIsInside(dialog)).toBe(true);
+        await close(page, dialog);
+        await expect(dialog).toHaveCount(0);
+        await expect(button).toBeFocused();
+        expect(await storedName(page)).toBe('Mia');
+      });
     }
-  });
+  }
 });
 
 test.describe('share', () => {
@@ -329,7 +327,7 @@ test.describe('share', () => {
 });
 
 test.describe('dialog look', () => {
-  test('buttons, close control, title and overlay follow the dialog settings', async ({ page }) => {
+  test('buttons, close control, title and overlay follow the dialog settings', { tag: '@layout' }, async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openWithStored(page, { name: 'Mia' });
     await page.getByRole('button', { name: 'Change name' }).click();

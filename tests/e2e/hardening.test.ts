@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import {
-  cubeNames, expectNoScrolling, finishSpinOnClock, gainValues, heart, openWithStored, recordGainNodes, serveNetworkBuild, spinButton,
-  spinUntilMatch,
+  cubeNames, expectNoScrolling, finishSpinOnClock, gainValues, heart, letStartUpSettle, openOnPausedClock, openWithStored, recordGainNodes,
+  serveNetworkBuild, settled, spinButton, spinUntilMatch, storeBeforeStart,
 } from './helpers';
 
 // Bad input, failing platforms and awkward players against the built game. The tests that play
@@ -97,28 +97,14 @@ async function scriptRandom(page: Page, values: number[]): Promise<void> {
 /** Start-up draws member 1 and four normal spins; the next spin rolls every cube twice, from Tavo to Pelumar. */
 const ONE_CHANCE_MATCH = [0, 3, 1, 1, 1];
 
-async function openOnPausedClock(page: Page, url = '/'): Promise<void> {
-  await page.clock.install({ time: 0 });
-  // Not the load event: some tests hold a request of the page open for good.
-  await page.goto(url, { waitUntil: 'domcontentloaded' });
-  await expect(spinButton(page)).toBeVisible();
-  await page.clock.pauseAt(10_000);
-  // The first full-screen ad's picture or the ad tag arrive.
-  await page.clock.runFor(500);
+/**
+ * Opens the game on the paused clock without waiting for the load event (some tests hold a request of
+ * the page open for good), and lets the start-up's waits run out.
+ */
+async function openPaused(page: Page, stored: Record<string, string> = { name: 'Mia' }, url = '/'): Promise<void> {
+  await openOnPausedClock(page, stored, { url, waitUntil: 'domcontentloaded' });
+  await letStartUpSettle(page);
 }
-
-async function openWithStoredOnPausedClock(page: Page, stored: Record<string, string>): Promise<void> {
-  await storeBeforeStart(page, stored);
-  await openOnPausedClock(page);
-}
-
-/** Puts values into storage before the game reads them, at every load of the page. */
-async function storeBeforeStart(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, values);
-}
-
 
 /** Closes the full-screen house ad that follows a match. */
 async function closeAd(page: Page): Promise<void> {
@@ -148,7 +134,7 @@ test.describe('storage', () => {
     test(`${label}: the game starts on its start values, asks nothing, and plays`, async ({ page }) => {
       const errors = await watch(page);
       await page.addInitScript(breakStorage);
-      await openOnPausedClock(page);
+      await openPaused(page, {});
       await expect(heart(page).status).toHaveText('Your Name? & ?');
       await expect(page.getByRole('dialog')).toHaveCount(0);
       for (let i = 0; i < 2; i++) {
@@ -174,7 +160,7 @@ test.describe('storage', () => {
     });
     // Counted after the store broke, so only the game's own tries are seen.
     const errors = await watch(page);
-    await openOnPausedClock(page);
+    await openPaused(page, {});
     await expect(heart(page).status).toHaveText('Mia & Corra');
     const matched = await spinUntilMatch(page);
     await expect(heart(page).status).toHaveText(`Mia & ${matched}`);
@@ -195,26 +181,17 @@ test.describe('storage', () => {
 });
 
 test.describe('stored names', () => {
-  const names = ['of 10 000 characters', 'that look like markup and script', 'with unpaired surrogates'] as const;
-  for (const label of names) {
-    test(`${label} show as plain text on one line inside the heart band, and survive a Continue`, async ({ page }) => {
+  const names = [
+    ['of 10 000 characters', 'Mia'.repeat(3_333) + 'M'],
+    ['that look like markup and script', '<img src=x onerror=window.pwned=1>'],
+    ['with unpaired surrogates', '\uD83DMia\uDC00Rosa\uDFFF'],
+  ] as const;
+  for (const [label, value] of names) {
+    test(`${label} show as plain text on one line inside the heart band, and survive a Continue`, { tag: '@layout' }, async ({ page }) => {
       const errors = await watch(page);
-      await page.addInitScript((kind) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        // Made inside the page: an unpaired surrogate does not survive the trip through the test protocol.
-        const lone = (code: number) => String.fromCharCode(code);
-        const value = {
-          'of 10 000 characters': 'Mia'.repeat(3_333) + 'M',
-          'that look like markup and script': '<img src=x onerror=window.pwned=1>',
-          'with unpaired surrogates': `${lone(0xd83d)}Mia${lone(0xdc00)}Rosa${lone(0xdfff)}`,
-        }[kind];
-        localStorage.setItem('name', value);
-        localStorage.setItem('quorinname', value);
-      }, label);
       // A spin that matches nothing, so no ad comes between it and the dialog.
       await scriptRandom(page, [0, 3, 0, 1, 2]);
-      await openOnPausedClock(page);
+      await openPaused(page, { name: value, quorinname: value });
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
       const shown = await page.evaluate(() => {
@@ -277,7 +254,7 @@ test.describe('house ads', () => {
     await page.route(/\/assets\/interstitial-[^/]+\.png$/, neverAnswer);
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
-    await openWithStoredOnPausedClock(page, { name: 'Mia' });
+    await openPaused(page);
     await expect(page.getByRole('complementary', { name: 'Advertisement' }).getByRole('button')).toBeVisible();
     for (let i = 0; i < 3; i++) {
       const matched = await spinUntilMatch(page);
@@ -287,9 +264,10 @@ test.describe('house ads', () => {
     // Longer than a full-screen ad's picture may take (15 s).
     await page.clock.runFor(20_000);
     // The start-up request and one after each match, each given up once its time was over.
-    const failures = logged.filter((line) => line.startsWith('Interstitial ad failed to load: '));
-    expect(failures).toHaveLength(4);
-    for (const line of failures) expect(line).toMatch(/did not arrive within \d+ ms: \/assets\/interstitial-/);
+    const failures = () => logged.filter((line) => line.startsWith('Interstitial ad failed to load: '));
+    // Console lines reach the test in their own time.
+    await expect.poll(() => failures().length).toBe(4);
+    for (const line of failures()) expect(line).toMatch(/did not arrive within \d+ ms: \/assets\/interstitial-/);
     expect((await seen(page)).ads).toBe(0);
     expect(errors).toEqual([]);
   });
@@ -301,7 +279,7 @@ test.describe('house ads', () => {
     test(`a banner whose picture ${label}: the slot stays empty and matches still bring the full-screen ad`, async ({ page }) => {
       const errors = await watch(page);
       await page.route(/\/assets\/banner-[^/]+\.png$/, banner);
-      await openWithStoredOnPausedClock(page, { name: 'Mia' });
+      await openPaused(page);
       for (let i = 0; i < 2; i++) {
         await spinUntilMatch(page);
         await closeAd(page);
@@ -327,12 +305,11 @@ test.describe('network ads', () => {
   for (const [label, setUp, expected] of tags) {
     test(`the ad tag ${label}: every spin ends, no ad shows, the game's sound is never muted`, async ({ page }) => {
       const errors = await watch(page);
-      await page.addInitScript(() => localStorage.setItem('name', 'Mia'));
       await recordGainNodes(page);
       await setUp(page);
       const logged: string[] = [];
       page.on('console', (message) => logged.push(message.text()));
-      await openOnPausedClock(page, baseUrl());
+      await openPaused(page, { name: 'Mia' }, baseUrl());
       for (let i = 0; i < 3; i++) {
         const matched = await spinUntilMatch(page);
         await expect(heart(page).matched).toHaveText(matched);
@@ -397,7 +374,7 @@ test.describe('sound', () => {
     test(`when the sound ${label}, a match still shows, is stored and brings its ad`, async ({ page }) => {
       const errors = await watch(page);
       await breakSound(page);
-      await openWithStoredOnPausedClock(page, { name: 'Mia' });
+      await openPaused(page);
       for (let i = 0; i < 2; i++) {
         const matched = await spinUntilMatch(page);
         await expect(heart(page).status).toHaveText(`Mia & ${matched}`);
@@ -419,7 +396,7 @@ test.describe('sound', () => {
       await released;
       await route.continue();
     });
-    await openWithStoredOnPausedClock(page, { name: 'Mia' });
+    await openPaused(page);
     for (let i = 0; i < 2; i++) {
       await spinUntilMatch(page);
       await closeAd(page);
@@ -440,7 +417,7 @@ test.describe('input', () => {
   test('a burst of ten taps on SPIN starts exactly one spin', async ({ page }) => {
     const errors = await watch(page);
     await scriptRandom(page, ONE_CHANCE_MATCH);
-    await openWithStoredOnPausedClock(page, { name: 'Mia' });
+    await openPaused(page);
     const box = (await spinButton(page).boundingBox())!;
     for (let i = 0; i < 10; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await finishSpinOnClock(page);
@@ -458,7 +435,7 @@ test.describe('input', () => {
     const errors = await watch(page);
     // Three spins that match nothing, so no ad takes the focus.
     await scriptRandom(page, [0, 3, 0, 1, 2, 0, 1, 2, 0, 1, 2]);
-    await openWithStoredOnPausedClock(page, { name: 'Mia' });
+    await openPaused(page);
     await spinButton(page).focus();
     const presses: Array<() => Promise<void>> = [
       () => page.keyboard.press('Enter'),
@@ -494,12 +471,12 @@ test.describe('input', () => {
       // The tap may land on a game of the list, which opens its store page.
       await context.route(/^https:\/\/play\.google\.com\//, (route) => route.fulfill({ contentType: 'text/html', body: 'store' }));
       const errors = await watch(page);
-      await openWithStoredOnPausedClock(page, stored);
+      await openPaused(page, stored);
       await open(page);
       const dialog = page.getByRole('dialog');
       await expect(dialog).toBeVisible();
       // Where the dialog has come to rest, not somewhere along its entrance.
-      await dialog.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+      await settled(dialog);
       const box = (await spinButton(page).boundingBox())!;
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       await page.mouse.click(x, y);
@@ -522,17 +499,17 @@ test.describe('input', () => {
     await hideLikeAPhone(page);
     // Nine quarter turns on every cube: 2.7 s, from Tavo to Pelumar.
     await scriptRandom(page, [0, 3, 8, 8, 8]);
-    await openWithStored(page, { name: 'Mia' });
+    await openPaused(page);
     await expect(heart(page).status).toHaveText('Mia & ?');
     await spinButton(page).click();
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await setHidden(page, true);
     // Longer than the whole spin would take, while the watch's timers go on.
-    await page.waitForTimeout(4_000);
+    await page.clock.runFor(4_000);
     expect(await seen(page)).toMatchObject({ busy: ['true'], matches: 0, chimes: 0, ads: 0 });
     await setHidden(page, false);
-    await expect(spinButton(page)).toHaveAttribute('aria-busy', 'false', { timeout: 10_000 });
-    await page.waitForTimeout(1_000);
+    await finishSpinOnClock(page);
+    await page.clock.runFor(1_000);
     const { busy, matches, chimes, ads, writes } = await seen(page);
     expect({ busy, matches, chimes, ads }).toEqual({ busy: ['true', 'false'], matches: 1, chimes: 1, ads: 1 });
     expect(writes.filter((key) => key === 'quorinname')).toHaveLength(1);
@@ -540,10 +517,10 @@ test.describe('input', () => {
     expect(errors).toEqual([]);
   });
 
-  test('turning the phone mid-spin changes nothing: the spin ends as it would have, and the layout comes back', async ({ page }) => {
+  test('turning the phone mid-spin changes nothing: the spin ends as it would have, and the layout comes back', { tag: '@layout' }, async ({ page }) => {
     const errors = await watch(page);
     await scriptRandom(page, [0, 3, 8, 8, 8]);
-    await openWithStoredOnPausedClock(page, { name: 'Mia' });
+    await openPaused(page);
     const layout = () =>
       page.locator('.cube, .heart-block, .spin-button, .banner-slot').evaluateAll((elements) =>
         elements.map((element) => element.getBoundingClientRect().toJSON() as object),
@@ -578,10 +555,15 @@ async function hideLikeAPhone(page: Page): Promise<void> {
   await page.addInitScript(() => {
     let hidden = false;
     const held: FrameRequestCallback[] = [];
-    const requestFrame = window.requestAnimationFrame.bind(window);
+    let requestFrame: (callback: FrameRequestCallback) => number = window.requestAnimationFrame.bind(window);
     const request = (callback: FrameRequestCallback): number =>
       requestFrame((time) => (hidden ? held.push(callback) : callback(time)));
-    window.requestAnimationFrame = request;
+    // The page clock may put in its own frames after this script: they become the ones held back.
+    Object.defineProperty(window, 'requestAnimationFrame', {
+      configurable: true,
+      get: () => request,
+      set: (replacement: typeof requestFrame) => void (requestFrame = replacement),
+    });
     Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
     Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
     (window as unknown as { setHidden(value: boolean): void }).setHidden = (value) => {
@@ -610,7 +592,7 @@ test.describe('store links', () => {
           return null;
         };
       }, outcome);
-      await openWithStoredOnPausedClock(page, { name: 'Mia' });
+      await openPaused(page);
       await page.getByRole('button', { name: 'More games' }).click();
       const dialog = page.getByRole('dialog', { name: 'Quorin Games' });
       for (const game of ['Quorin Quiz', 'Quorin Stage']) {
@@ -719,7 +701,7 @@ test.describe('content security policy', () => {
 
 test('sixty spins with their matches and ads leave nothing behind in the page', async ({ page }) => {
   const errors = await watch(page);
-  await openWithStoredOnPausedClock(page, { name: 'Mia' });
+  await openPaused(page);
   // Every element of the page, named, so a failure shows what was left behind.
   const elements = () =>
     page.evaluate(() => [...document.getElementsByTagName('*')].map((element) => `${element.localName}.${element.getAttribute('class') ?? ''}`));

@@ -2,23 +2,74 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { roster } from '../../src/game/roster';
+import { seededWords } from '../../src/testing/seededWords';
+
+/** The members' names in roster order. */
+export const MEMBER_NAMES = roster.map((member) => member.name);
+
+/**
+ * Puts values into storage before the game reads them, on the first load of this test's page only,
+ * so a reload sees what the game itself stored.
+ */
+export async function storeBeforeStart(page: Page, values: Record<string, string>): Promise<void> {
+  // Sent as UTF-16 code units: an unpaired surrogate would not survive the trip as text.
+  const entries = Object.entries(values).map(([key, value]) => [key, Array.from(value, (_, i) => value.charCodeAt(i))] as const);
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [key, units] of entries) localStorage.setItem(key, String.fromCharCode(...units));
+  }, entries);
+}
 
 /** Opens the game with these values already in its storage. */
 export async function openWithStored(page: Page, stored: Record<string, string>): Promise<void> {
-  await page.addInitScript((values) => {
-    // Only before the first load of this test, so a reload sees what the game itself stored.
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, stored);
+  await storeBeforeStart(page, stored);
   await page.goto('/');
 }
 
-/** Opens the game with these values stored, then stops time: from here on it moves only when the test says so. */
-export async function openOnPausedClock(page: Page, stored: Record<string, string> = { name: 'Mia' }): Promise<void> {
+/**
+ * Opens the game with these values stored, then stops time: from here on it moves only when the test
+ * says so. `url` opens another build; `waitUntil: 'domcontentloaded'` does not wait for the load event,
+ * for tests that hold one of the page's requests open for good.
+ */
+export async function openOnPausedClock(
+  page: Page,
+  stored: Record<string, string> = { name: 'Mia' },
+  { url = '/', waitUntil = 'load' }: { url?: string; waitUntil?: 'load' | 'domcontentloaded' } = {},
+): Promise<void> {
   await page.clock.install({ time: 0 });
-  await openWithStored(page, stored);
+  await storeBeforeStart(page, stored);
+  await page.goto(url, { waitUntil });
+  await expect(spinButton(page)).toBeVisible();
   await page.clock.pauseAt(10_000);
+}
+
+/** Lets the start-up's own waits run out on the paused clock: the first full-screen ad's picture or the ad tag arrive. */
+export async function letStartUpSettle(page: Page): Promise<void> {
+  await page.clock.runFor(500);
+}
+
+/** Waits until the dialog's entrance has played, so the test sees it where it comes to rest. */
+export async function settled(dialog: Locator): Promise<void> {
+  await expect(dialog).toBeVisible();
+  await dialog.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+}
+
+/**
+ * Makes `crypto.getRandomValues`, through which the game draws, a fixed sequence from the same seeded
+ * generator the unit tests use, so two runs spin alike.
+ */
+export async function seedRandom(page: Page, seed: number): Promise<void> {
+  const install = (makeWords: (seed: number) => () => number, seed: number): void => {
+    const nextWord = makeWords(seed);
+    Crypto.prototype.getRandomValues = function <T extends ArrayBufferView | null>(array: T): T {
+      if (array instanceof Uint32Array) for (let i = 0; i < array.length; i++) array[i] = nextWord();
+      else if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).forEach((_, i, bytes) => (bytes[i] = nextWord() & 0xff));
+      return array;
+    };
+  };
+  await page.addInitScript({ content: `(${install.toString()})(${seededWords.toString()}, ${seed});` });
 }
 
 export function heart(page: Page) {

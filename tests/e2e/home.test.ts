@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
-  SPIN_GREY, SPIN_RED, cubeNames, cubes, expectNoScrolling, finishSpinOnClock, heart, openWithStored, pixelsAt, spinButton,
+  MEMBER_NAMES, SPIN_GREY, SPIN_RED, cubeNames, cubes, expectNoScrolling, finishSpinOnClock, heart, openWithStored, pixelsAt, spinButton,
 } from './helpers';
-
-const MEMBERS = ['Tavo', 'Oreth', 'Pelumar', 'Kaelis', 'Ilvane', 'Corra', 'Qel'];
 
 test.describe('home screen', () => {
   test('opens with the stored names, no dialog and Tavo on every cube', async ({ page }) => {
@@ -24,7 +22,7 @@ test.describe('home screen', () => {
     await expect(spinButton(page)).toHaveCSS('background-color', SPIN_RED);
   });
 
-  test('lays out the faces, the cube offsets and the banner slot without scrolling', async ({ page }) => {
+  test('lays out the faces, the cube offsets and the banner slot without scrolling', { tag: '@layout' }, async ({ page }) => {
     await openWithStored(page, { name: 'Mia' });
     await expectNoScrolling(page);
     const geometry = await page.evaluate(() => {
@@ -48,7 +46,7 @@ test.describe('home screen', () => {
     await expect(page.getByRole('complementary', { name: 'Advertisement' })).toBeAttached();
   });
 
-  test('paints the heart red inside its curves and nothing outside them', async ({ page }) => {
+  test('paints the heart red inside its curves and nothing outside them', { tag: '@layout' }, async ({ page }) => {
     await openWithStored(page, { name: 'Mia' });
     const box = (await page.locator('svg.heart').boundingBox())!;
     const sx = box.width / 270;
@@ -82,7 +80,7 @@ test.describe('home screen', () => {
       await finishSpinOnClock(page);
       await expect(spinButton(page)).toHaveCSS('background-color', SPIN_RED);
       const names = await cubeNames(page);
-      expect(names.every((name) => MEMBERS.includes(name))).toBe(true);
+      expect(names.every((name) => MEMBER_NAMES.includes(name))).toBe(true);
       if (names[0] === names[1] && names[1] === names[2]) matched = names[0]!;
     }
     expect(matched).not.toBeNull();
@@ -98,7 +96,7 @@ test.describe('home screen', () => {
     // The longest normal spin is nine quarter turns of 300 ms plus one check period.
     await expect(spinButton(page)).toHaveCSS('background-color', SPIN_RED, { timeout: 15_000 });
     const names = await cubeNames(page);
-    expect(names.every((name) => MEMBERS.includes(name))).toBe(true);
+    expect(names.every((name) => MEMBER_NAMES.includes(name))).toBe(true);
     await expect(cubes(page)).toHaveCount(3);
   });
 });

@@ -1,24 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
-import { finishSpinOnClock, gainValues, recordGainNodes, serveNetworkBuild, spinButton, spinUntilMatch } from './helpers';
+import {
+  finishSpinOnClock, gainValues, letStartUpSettle, openOnPausedClock, recordGainNodes, serveNetworkBuild, spinButton, spinUntilMatch,
+} from './helpers';
 
 // The game built with the ad network provider, driven against a local stand-in of the network's script.
 const baseUrl = serveNetworkBuild();
 
 async function open(page: Page, mode: 'ok' | 'fail'): Promise<void> {
   await page.addInitScript((standinMode) => {
-    localStorage.setItem('name', 'Mia');
     (window as unknown as { adVendorStandin: object }).adVendorStandin = { mode: standinMode };
   }, mode);
   await recordGainNodes(page);
   await page.route('**/ad-vendor-standin.js*', (route) =>
     route.fulfill({ path: 'tests/e2e/fixtures/ad-vendor-standin.js', contentType: 'text/javascript' }),
   );
-  await page.clock.install({ time: 0 });
-  await page.goto(baseUrl());
-  await page.clock.pauseAt(10_000);
-  await page.clock.runFor(500); // the tag preloads and says it is ready
+  await openOnPausedClock(page, { name: 'Mia' }, { url: baseUrl() });
+  await letStartUpSettle(page); // the tag preloads and says it is ready
 }
-
 
 const events = (page: Page) => page.evaluate(() => (window as unknown as { adVendorStandin: { events: string[] } }).adVendorStandin.events);
 

@@ -2,7 +2,7 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { SPIN_GREY, SPIN_RED, heart, openWithStored, serveFolder, spinButton } from './helpers';
+import { SPIN_GREY, SPIN_RED, heart, openWithStored, serveFolder, spinButton, storeBeforeStart } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -34,10 +34,7 @@ test('an update waits for the next launch: no reload under the player, stored na
   const context = await browser.newContext({ serviceWorkers: 'allow' });
   try {
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      if (!localStorage.getItem('name')) localStorage.setItem('name', 'Mia');
-      localStorage.setItem('quorinname', localStorage.getItem('quorinname') ?? 'Qel');
-    });
+    await storeBeforeStart(page, { name: 'Mia', quorinname: 'Qel' });
     await page.goto(url);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // A returning player: the page is now served and controlled by the installed worker.

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AdError, InterstitialAd } from '../interfaces/ads';
 import { moreGamesEntries } from '../../config';
-import { FakeTime } from '../../testing/fakes';
+import { FakeTime, flushPromises } from '../../testing/fakes';
 import { HouseAds, housePromotions, INTERSTITIAL_TIMEOUT_MS, type HousePromotion } from './houseAds';
 
 const PROMOTIONS: HousePromotion[] = [
@@ -42,7 +42,6 @@ function loadInterstitial(ads: HouseAds) {
 const openAds = () => [...document.querySelectorAll('dialog')].filter((dialog) => dialog.open);
 const buttonNamed = (root: ParentNode, name: string) =>
   [...root.querySelectorAll('button')].find((button) => button.textContent === name);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => document.body.replaceChildren());
 
@@ -99,7 +98,7 @@ describe('house interstitial', () => {
     expect(opened).toEqual(['https://store.test/quiz']);
 
     buttonNamed(dialog!, 'Close')!.click();
-    await settle();
+    await flushPromises();
     expect(openAds()).toHaveLength(0);
     expect(document.querySelector('dialog')).toBeNull();
   });
@@ -114,7 +113,7 @@ describe('house interstitial', () => {
     expect(openAds()).toHaveLength(1);
 
     openAds()[0]!.close();
-    await settle();
+    await flushPromises();
     result.ad!.show();
     expect(openAds()).toHaveLength(1);
     expect(openAds()[0]!.querySelector('img')!.getAttribute('src')).toBe('/i-quiz.png');
