@@ -40,7 +40,7 @@ test('after a match the full-screen ad covers the game, the spin has ended under
 });
 
 test('with every ad picture blocked the game plays on and logs each failed load', async ({ page }) => {
-  await page.route(/\/assets\/(banner|interstitial)-[^/]+\.png$/, (route) => route.abort());
+  await page.route(/\/assets\/(banner|interstitial)-[^/]+\.webp$/, (route) => route.abort());
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
   await openOnPausedClock(page);
@@ -51,5 +51,5 @@ test('with every ad picture blocked the game plays on and logs each failed load'
   const failures = logged.filter((line) => line.startsWith('Interstitial ad failed to load: '));
   // The start-up request and one after each of the three matches.
   expect(failures).toHaveLength(4);
-  expect(failures[0]).toMatch(/interstitial-\w+-[\w-]+\.png/);
+  expect(failures[0]).toMatch(/interstitial-\w+-[\w-]+\.webp/);
 });
