@@ -4,8 +4,8 @@ import { existsSync } from 'node:fs';
 import { KB, measureFirstVisit, total, type Download } from './firstVisit';
 
 const BUDGETS = {
-  // Held where the first load stands now (18.3 KB), so that no change grows it unseen. The aim is 15 KB, which
-  // takes less script before the first screen; lower this as the first load shrinks.
+  // Just above the first load as it is built, so that no change grows it unseen. The aim is 15 KB, which needs
+  // less script before the first screen: lower this as the first load shrinks.
   firstLoadBytes: 19 * KB,
   firstVisitBytes: 120 * KB,
 };
@@ -30,8 +30,9 @@ for (const [label, downloads, budget] of rows) {
   console.log(`${label.padEnd(20)} ${kb(bytes).padStart(9)} of ${kb(budget).padStart(9)}  ${pass ? 'pass' : 'OVER'}`);
 }
 console.log('(KB = 1024 bytes; text gzipped as a host sends it)');
-for (const { name, bytes } of [...visit.all].sort((a, b) => b.bytes - a.bytes)) {
-  console.log(`  ${kb(bytes).padStart(9)}  ${name}`);
+for (const [label, downloads] of rows) {
+  console.log(`${label}:`);
+  for (const { name, bytes } of [...downloads].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${kb(bytes).padStart(9)}  ${name}`);
 }
 if (over) {
   console.error('check-size: the first visit is over its budget (see above)');
