@@ -1,7 +1,7 @@
 // Holds the built site (dist/, or the folder given) to the first-visit budgets; exits 1 when over.
 // Run after `vite build`: tsx scripts/check-size.ts [dir]
 import { existsSync } from 'node:fs';
-import { KB, measureFirstVisit, total, type Download } from './firstVisit';
+import { type Download, KB, measureFirstVisit, total } from './firstVisit';
 
 const BUDGETS = {
   // Just above the first load as it is built, so that no change grows it unseen. The aim is 15 KB, which needs

@@ -9,7 +9,11 @@ describe('what the page fetches before it runs', () => {
   test.each([
     ['a module script', '<script type="module" crossorigin src="/assets/index-1.js"></script>', ['assets/index-1.js']],
     ['an inline script', '<script>window.x = 1</script>', []],
-    ['module preloads and style sheets, quoted any way', `<link rel="modulepreload" href='/assets/a.js'><link rel=stylesheet href=/assets/b.css>`, ['assets/a.js', 'assets/b.css']],
+    [
+      'module preloads and style sheets, quoted any way',
+      `<link rel="modulepreload" href='/assets/a.js'><link rel=stylesheet href=/assets/b.css>`,
+      ['assets/a.js', 'assets/b.css'],
+    ],
     ['icons and the manifest', '<link rel="icon" href="/favicon.png"><link rel="manifest" href="/manifest.webmanifest">', []],
     ['another origin and data', '<script src="https://ads.example/tag.js"></script><link rel="stylesheet" href="data:text/css,a{}">', []],
     ['the same file twice', '<script src="/a.js"></script><link rel="modulepreload" href="/a.js">', ['a.js']],
@@ -31,8 +35,20 @@ describe("the service worker's downloads", () => {
 
   test.each([
     ['at the root', worker, 'sw.js', ['manifest.webmanifest', 'index.html', 'assets/index-C.js'], ['workbox-2fbc6a65.js']],
-    ['in a folder', worker, 'app/sw.js', ['app/manifest.webmanifest', 'app/index.html', 'app/assets/index-C.js'], ['app/workbox-2fbc6a65.js']],
-    ['with importScripts and quoted keys', `importScripts('wb/runtime.js');precache([{"url":"a.webp"}])`, 'sw.js', ['a.webp'], ['wb/runtime.js']],
+    [
+      'in a folder',
+      worker,
+      'app/sw.js',
+      ['app/manifest.webmanifest', 'app/index.html', 'app/assets/index-C.js'],
+      ['app/workbox-2fbc6a65.js'],
+    ],
+    [
+      'with importScripts and quoted keys',
+      `importScripts('wb/runtime.js');precache([{"url":"a.webp"}])`,
+      'sw.js',
+      ['a.webp'],
+      ['wb/runtime.js'],
+    ],
   ])('%s', (_label, source, path, precached, imported) => {
     expect(serviceWorkerFiles(source, path)).toEqual({ precached, imported });
   });
@@ -55,7 +71,11 @@ describe('a built site measured', () => {
       '{url:"assets/main.js",revision:null},{url:"assets/bg.webp",revision:null}],{})});';
     const runtime = 'self.workbox = {};'.repeat(100);
     const files: Record<string, string | Buffer> = {
-      'index.html': html, 'assets/main.js': script, 'assets/bg.webp': picture, 'sw.js': worker, 'workbox-1.js': runtime,
+      'index.html': html,
+      'assets/main.js': script,
+      'assets/bg.webp': picture,
+      'sw.js': worker,
+      'workbox-1.js': runtime,
     };
     for (const [name, body] of Object.entries(files)) writeFileSync(join(dir, name), body);
     const gz = (text: string): number => gzipSync(text).length;

@@ -38,7 +38,10 @@ function sitePath(url: string, base = ''): string | null {
 }
 
 const attribute = (tag: string, name: string): string | null =>
-  new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(tag)?.slice(1).find((v) => v !== undefined) ?? null;
+  new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i')
+    .exec(tag)
+    ?.slice(1)
+    .find((v) => v !== undefined) ?? null;
 
 /** What the page makes the browser fetch before it can run: script files, module preloads, style sheet files. */
 export function firstLoadFiles(html: string): { files: string[]; inlineStyles: string[] } {

@@ -14,7 +14,12 @@ const PEAK = 0.89; // about -1 dBFS, leaves headroom
 // Fixed-quality VBR: the same samples always give the same frames.
 const VBR_QUALITY = 2;
 
-interface Note { freq: number; start: number; decay: number; gain: number }
+interface Note {
+  freq: number;
+  start: number;
+  decay: number;
+  gain: number;
+}
 const NOTES: readonly Note[] = [
   { freq: 1046.5, start: 0.0, decay: 0.2, gain: 0.8 }, // C6
   { freq: 1318.51, start: 0.075, decay: 0.2, gain: 0.8 }, // E6
@@ -70,4 +75,6 @@ const mp3 = Buffer.concat([body, tail]);
 
 mkdirSync(dirname(OUT), { recursive: true });
 writeFileSync(OUT, mp3);
-console.log(`src/assets/music/success.mp3  ${DURATION_S.toFixed(3)} s, ${RATE} Hz mono, VBR ${VBR_QUALITY}, ${(mp3.length / 1024).toFixed(1)} KB`);
+console.log(
+  `src/assets/music/success.mp3  ${DURATION_S.toFixed(3)} s, ${RATE} Hz mono, VBR ${VBR_QUALITY}, ${(mp3.length / 1024).toFixed(1)} KB`,
+);
