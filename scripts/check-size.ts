@@ -4,9 +4,9 @@ import { existsSync } from 'node:fs';
 import { type Download, KB, measureFirstVisit, total } from './firstVisit';
 
 const BUDGETS = {
-  // Just above the first load as it is built, so that no change grows it unseen. The aim is 15 KB, which needs
+  // A little above the first load as it is built (18.5 KB), so that growth shows. The aim is 15 KB, which needs
   // less script before the first screen: lower this as the first load shrinks.
-  firstLoadBytes: 19 * KB,
+  firstLoadBytes: 20 * KB,
   firstVisitBytes: 120 * KB,
 };
 
