@@ -93,7 +93,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,png,svg,wav,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,png,webp,mp3,webmanifest}'],
           // The install icons are fetched by the browser when the app is installed, not by the game.
           globIgnores: ['icons/**', 'apple-touch-icon.png'],
           // Hashed files never change under their name, so the copy the page just downloaded will do.

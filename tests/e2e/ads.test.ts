@@ -37,7 +37,7 @@ test('after a match the full-screen ad covers the game, the spin has ended under
 });
 
 test('with every ad picture blocked the game plays on and logs each failed load', async ({ page }) => {
-  await page.route(/\/assets\/(banner|interstitial)-[^/]+\.png$/, (route) => route.abort());
+  await page.route(/\/assets\/(banner|interstitial)-[^/]+\.webp$/, (route) => route.abort());
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
   await openOnPausedClock(page);
@@ -49,5 +49,5 @@ test('with every ad picture blocked the game plays on and logs each failed load'
   // The start-up request and one after each of the three matches. The last refusal comes from the
   // network's side, in its own time, so it is waited for rather than expected at once.
   await expect.poll(() => failures().length).toBe(4);
-  expect(failures()[0]).toMatch(/interstitial-\w+-[\w-]+\.png/);
+  expect(failures()[0]).toMatch(/interstitial-\w+-[\w-]+\.webp/);
 });

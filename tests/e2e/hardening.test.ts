@@ -251,7 +251,7 @@ const neverAnswer = () => new Promise<void>(() => {});
 test.describe('house ads', () => {
   test('a full-screen ad whose picture never arrives: no ad, every spin ends, the load is given up and logged', async ({ page }) => {
     const errors = await watch(page);
-    await page.route(/\/assets\/interstitial-[^/]+\.png$/, neverAnswer);
+    await page.route(/\/assets\/interstitial-[^/]+\.webp$/, neverAnswer);
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
     await openPaused(page);
@@ -278,7 +278,7 @@ test.describe('house ads', () => {
   ] as const) {
     test(`a banner whose picture ${label}: the slot stays empty and matches still bring the full-screen ad`, async ({ page }) => {
       const errors = await watch(page);
-      await page.route(/\/assets\/banner-[^/]+\.png$/, banner);
+      await page.route(/\/assets\/banner-[^/]+\.webp$/, banner);
       await openPaused(page);
       for (let i = 0; i < 2; i++) {
         await spinUntilMatch(page);
@@ -366,9 +366,9 @@ test.describe('sound', () => {
         }
       };
     }), 0],
-    ['finds its clip missing', async (page: Page) => page.route(/\/assets\/success-[^/]+\.wav$/, (route) => route.fulfill({ status: 404 })), 0],
+    ['finds its clip missing', async (page: Page) => page.route(/\/assets\/success-[^/]+\.mp3$/, (route) => route.fulfill({ status: 404 })), 0],
     ['gets a clip it cannot decode', async (page: Page) =>
-      page.route(/\/assets\/success-[^/]+\.wav$/, (route) => route.fulfill({ contentType: 'audio/wav', body: Buffer.from('RIFF\u0000garbage, not a sound'.repeat(40)) })), 0],
+      page.route(/\/assets\/success-[^/]+\.mp3$/, (route) => route.fulfill({ contentType: 'audio/mpeg', body: Buffer.from('ID3\u0003garbage, not a sound'.repeat(40)) })), 0],
   ] as const;
   for (const [label, breakSound, chimesHeard] of faults) {
     test(`when the sound ${label}, a match still shows, is stored and brings its ad`, async ({ page }) => {
@@ -392,7 +392,7 @@ test.describe('sound', () => {
     const errors = await watch(page);
     let release: () => void = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/success-[^/]+\.wav$/, async (route) => {
+    await page.route(/\/assets\/success-[^/]+\.mp3$/, async (route) => {
       await released;
       await route.continue();
     });
@@ -404,7 +404,7 @@ test.describe('sound', () => {
     // The clip comes in seconds after the last match.
     await page.clock.runFor(3_000);
     release();
-    await page.waitForResponse(/\/assets\/success-[^/]+\.wav$/);
+    await page.waitForResponse(/\/assets\/success-[^/]+\.mp3$/);
     await page.clock.runFor(1_000);
     expect((await seen(page)).chimes).toBe(0);
     await spinUntilMatch(page);

@@ -4,14 +4,14 @@ import type { Clock } from '../interfaces/clock';
 import { keepTabInside } from '../../dom/keepTabInside';
 import type { LinkOpener } from '../interfaces/links';
 import type { AdService, BannerAd, BannerSize, InterstitialAd, InterstitialLoadCallbacks } from '../interfaces/ads';
-import bannerQuizUrl from '../../assets/images/ads/banner-quiz.png';
-import bannerMemoryUrl from '../../assets/images/ads/banner-memory.png';
-import bannerPuzzleUrl from '../../assets/images/ads/banner-puzzle.png';
-import bannerStageUrl from '../../assets/images/ads/banner-stage.png';
-import interstitialQuizUrl from '../../assets/images/ads/interstitial-quiz.png';
-import interstitialMemoryUrl from '../../assets/images/ads/interstitial-memory.png';
-import interstitialPuzzleUrl from '../../assets/images/ads/interstitial-puzzle.png';
-import interstitialStageUrl from '../../assets/images/ads/interstitial-stage.png';
+import bannerQuizUrl from '../../assets/images/ads/banner-quiz.webp';
+import bannerMemoryUrl from '../../assets/images/ads/banner-memory.webp';
+import bannerPuzzleUrl from '../../assets/images/ads/banner-puzzle.webp';
+import bannerStageUrl from '../../assets/images/ads/banner-stage.webp';
+import interstitialQuizUrl from '../../assets/images/ads/interstitial-quiz.webp';
+import interstitialMemoryUrl from '../../assets/images/ads/interstitial-memory.webp';
+import interstitialPuzzleUrl from '../../assets/images/ads/interstitial-puzzle.webp';
+import interstitialStageUrl from '../../assets/images/ads/interstitial-stage.webp';
 
 /** One of the maker's games, as its promotions show it. */
 export interface HousePromotion {

@@ -1,39 +1,42 @@
-// Draws every packaged picture procedurally (no downloaded art). Run: node scripts/make-images.mjs
-// Deterministic: all randomness comes from seeded PRNGs, so reruns give identical bytes.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Every packaged picture, drawn procedurally (no downloaded art). Each picture has its own seeded PRNG, so it
+// comes out the same whatever else is drawn, and in whatever order.
+import { roster } from '../src/game/roster';
+import type { Encoding } from './encode';
 import {
   Canvas, rgb, tint, shade, mix, gradient, prng, place, clamp, smoothstep, WHITE,
   sdCircle, sdRoundBox, sdSegment, sdEllipse, sdArc, sdHeart, sdStar5,
-} from './raster.mjs';
+  type Color, type Paint, type Random, type Sdf,
+} from './raster';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+// The game's pictures: lossy WebP at a quality where the soft drawings show no visible loss.
+const PICTURE: Encoding = { format: 'webp', quality: 80, alpha: false };
+const PICTURE_WITH_ALPHA: Encoding = { ...PICTURE, alpha: true };
+// The install icons: PNG, which every platform takes for them.
+const ICON: Encoding = { format: 'png', alpha: true };
+const OPAQUE_ICON: Encoding = { format: 'png', alpha: false };
 
-// Every picture is stored as a palette of at most 256 colours (one byte a pixel instead of three or four), with a
-// fine ordered dither so that gradients show no bands: the whole first visit, pictures included, must stay small.
-const DITHERED = { colors: 256, dither: true };
-
-function save(relPath, canvas, channels = 3, palette = DITHERED) {
-  const file = join(ROOT, relPath);
-  mkdirSync(dirname(file), { recursive: true });
-  const png = canvas.toPNG(channels, palette);
-  writeFileSync(file, png);
-  console.log(`${relPath.padEnd(44)} ${canvas.w}x${canvas.h}  ${(png.length / 1024).toFixed(1)} KB`);
-  return png.length;
+export interface Picture {
+  /** Where the file goes, from the repository's root. */
+  relPath: string;
+  encoding: Encoding;
+  draw: () => Canvas;
 }
 
-// Quorin's members, in cube order.
-const MEMBERS = {
-  tavo: 0xe91e63, oreth: 0x2196f3, pelumar: 0xf44336, kaelis: 0xffffff,
-  ilvane: 0x4caf50, corra: 0x212121, qel: 0x9c27b0,
-};
-const BRIGHT = [MEMBERS.tavo, MEMBERS.oreth, MEMBERS.pelumar, MEMBERS.ilvane, MEMBERS.qel, 0xffc107, 0x00bcd4];
+// The band's colourful members (neither the white nor the black tile), in roster order: Tavo, Oreth, Pelumar,
+// Ilvane, Qel. Read from the roster so that the pictures follow the game's own colours.
+const COLOURFUL = roster
+  .map(({ tileColor }) => tileColor & 0xffffff)
+  .filter((color) => { const [r, g, b] = rgb(color); return Math.max(r, g, b) - Math.min(r, g, b) > 0.2; });
+const [TAVO] = COLOURFUL as [number, ...number[]];
+const BRIGHT = [...COLOURFUL, 0xffc107, 0x00bcd4];
 
 // ---------- motifs: lists of { sdf(x, y) in unit space (about -0.7..0.7), color } ----------
-const union = (...fs) => (x, y) => Math.min(...fs.map((f) => f(x, y)));
+interface Layer { sdf: Sdf; color: Color }
+const union = (...fs: Sdf[]): Sdf => (x, y) => Math.min(...fs.map((f) => f(x, y)));
 
-const MOTIFS = {
+type GameName = 'quiz' | 'memory' | 'puzzle' | 'stage';
+
+const MOTIFS: Record<GameName, (theme: number) => Layer[]> = {
   quiz: () => [{
     color: WHITE,
     sdf: union(
@@ -43,18 +46,18 @@ const MOTIFS = {
     ),
   }],
   memory: (theme) => {
-    const back = (x, y) => rot(x + 0.17, y + 0.02, -0.26, (u, v) => sdRoundBox(u, v, 0.3, 0.42, 0.08));
-    const front = (x, y) => rot(x - 0.17, y - 0.05, 0.18, (u, v) => sdRoundBox(u, v, 0.3, 0.42, 0.08));
+    const back: Sdf = (x, y) => rot(x + 0.17, y + 0.02, -0.26, (u, v) => sdRoundBox(u, v, 0.3, 0.42, 0.08));
+    const front: Sdf = (x, y) => rot(x - 0.17, y - 0.05, 0.18, (u, v) => sdRoundBox(u, v, 0.3, 0.42, 0.08));
     return [
       { sdf: back, color: tint(theme, 0.55) },
       { sdf: (x, y) => back(x, y) + 0.1, color: tint(theme, 0.8) }, // inner panel of the card back
       { sdf: (x, y) => front(x, y) - 0.035, color: shade(theme, 0.25) }, // outline
       { sdf: front, color: WHITE },
-      { sdf: (x, y) => rot(x - 0.17, y - 0.05, 0.18, (u, v) => sdHeart(u / 0.38, v / 0.38) * 0.38), color: rgb(MEMBERS.tavo) },
+      { sdf: (x, y) => rot(x - 0.17, y - 0.05, 0.18, (u, v) => sdHeart(u / 0.38, v / 0.38) * 0.38), color: rgb(TAVO) },
     ];
   },
   puzzle: () => {
-    const piece = (x, y) => {
+    const piece: Sdf = (x, y) => {
       x += 0.07; y -= 0.07;
       let d = sdRoundBox(x, y, 0.38, 0.38, 0.07);
       d = smin(d, Math.min(sdCircle(x, y + 0.56, 0.18), sdCircle(x - 0.56, y, 0.18)), 0.1); // knobs: top, right
@@ -72,17 +75,17 @@ const MOTIFS = {
 };
 
 /** Smooth minimum (polynomial), blends two distances over a width k. */
-function smin(a, b, k) {
+function smin(a: number, b: number, k: number): number {
   const h = clamp(0.5 + (0.5 * (b - a)) / k);
   return b + (a - b) * h - k * h * (1 - h);
 }
 
-function rot(x, y, a, f) {
+function rot(x: number, y: number, a: number, f: Sdf): number {
   const c = Math.cos(a), s = Math.sin(a);
   return f(c * x + s * y, -s * x + c * y);
 }
 
-const GAMES = {
+const GAMES: Record<GameName, { theme: number; light: number }> = {
   quiz: { theme: 0x2196f3, light: 0x6fd0ff },
   memory: { theme: 0x26a65b, light: 0x9be77f },
   puzzle: { theme: 0xff7043, light: 0xffc254 },
@@ -90,9 +93,12 @@ const GAMES = {
 };
 
 /** Draw a motif (all its layers plus a soft drop shadow) centred at (cx, cy), s pixels per unit. */
-function drawMotif(cv, name, cx, cy, s, { shadow = true, rotation = 0, alpha = 1, flat = null } = {}) {
+function drawMotif(
+  cv: Canvas, name: GameName, cx: number, cy: number, s: number,
+  { shadow = true, rotation = 0, alpha = 1, flat = null as Color | null } = {},
+): void {
   const layers = MOTIFS[name](GAMES[name].theme);
-  const box = [cx - s, cy - s, cx + s, cy + s];
+  const box = [cx - s, cy - s, cx + s, cy + s] as const;
   if (shadow) {
     const outline = union(...layers.map((l) => l.sdf));
     cv.draw(place(outline, cx, cy + s * 0.05, s, rotation), shade(GAMES[name].theme, 0.55),
@@ -102,11 +108,11 @@ function drawMotif(cv, name, cx, cy, s, { shadow = true, rotation = 0, alpha = 1
 }
 
 /** A rounded app-style tile in the game's colours with its motif. */
-function drawTile(cv, name, x0, y0, size) {
+function drawTile(cv: Canvas, name: GameName, x0: number, y0: number, size: number): void {
   const { theme, light } = GAMES[name];
   const cx = x0 + size / 2, cy = y0 + size / 2;
-  const tile = (x, y) => sdRoundBox(x - cx, y - cy, size / 2, size / 2, size * 0.22);
-  const fill = (x, y) => gradient([[0, rgb(light)], [1, rgb(theme)]], ((x - x0) * 0.35 + (y - y0)) / (size * 1.35));
+  const tile: Sdf = (x, y) => sdRoundBox(x - cx, y - cy, size / 2, size / 2, size * 0.22);
+  const fill: Paint = (x, y) => gradient([[0, rgb(light)], [1, rgb(theme)]], ((x - x0) * 0.35 + (y - y0)) / (size * 1.35));
   cv.draw((x, y) => tile(x, y - size * 0.03), shade(theme, 0.6), { alpha: 0.25, soft: size * 0.03 }); // lift
   cv.draw(tile, fill);
   // glossy highlight in the upper half, clipped to the tile
@@ -116,19 +122,22 @@ function drawTile(cv, name, x0, y0, size) {
 }
 
 // ---------- game icons (96 x 96, transparent corners) ----------
-for (const name of Object.keys(GAMES)) {
+const GAME_NAMES = Object.keys(GAMES) as GameName[];
+function gameIcon(name: GameName): Canvas {
   const cv = new Canvas(96, 96);
   drawTile(cv, name, 2, 1, 92);
-  save(`src/assets/images/games/${name}.png`, cv, 4);
+  return cv;
 }
 
 // ---------- small decorations shared by the background and the ads ----------
-const noteHead = (x, y, hx, hy) => rot(x - hx, y - hy, 0.35, (u, v) => sdEllipse(u, v, 0.2, 0.14));
+const noteHead = (x: number, y: number, hx: number, hy: number): number => rot(x - hx, y - hy, 0.35, (u, v) => sdEllipse(u, v, 0.2, 0.14));
+type Point = readonly [number, number];
 /** Cubic Bezier stroke built from short capsules, radius tapering from r0 to r1. */
-function sdCurve(x, y, [p0, p1, p2, p3], r0, r1, steps = 10) {
-  const at = (t) => {
+function sdCurve(x: number, y: number, [p0, p1, p2, p3]: readonly [Point, Point, Point, Point], r0: number, r1: number, steps = 10): number {
+  const at = (t: number): Point => {
     const u = 1 - t;
-    return [0, 1].map((k) => u * u * u * p0[k] + 3 * u * u * t * p1[k] + 3 * u * t * t * p2[k] + t * t * t * p3[k]);
+    const along = (k: 0 | 1): number => u * u * u * p0[k] + 3 * u * u * t * p1[k] + 3 * u * t * t * p2[k] + t * t * t * p3[k];
+    return [along(0), along(1)];
   };
   let d = Infinity, a = at(0);
   for (let i = 1; i <= steps; i++) {
@@ -138,7 +147,7 @@ function sdCurve(x, y, [p0, p1, p2, p3], r0, r1, steps = 10) {
   }
   return d;
 }
-const NOTES = {
+const NOTES: Record<'eighth' | 'beamed', Sdf> = {
   eighth: (x, y) => Math.min(
     noteHead(x, y, 0, 0.38),
     sdSegment(x, y, 0.16, 0.32, 0.16, -0.5, 0.04),
@@ -153,13 +162,17 @@ const NOTES = {
 };
 
 /** Scatter confetti (little rounded strips, dots and hearts) scattered at random inside box. */
-function confetti(cv, rand, count, [x0, y0, x1, y1], { colors = BRIGHT, pale = 0.35, size = 1, alpha = 0.85 } = {}) {
+type Box = readonly [number, number, number, number];
+function confetti(
+  cv: Canvas, rand: Random, count: number, [x0, y0, x1, y1]: Box,
+  { colors = BRIGHT, pale = 0.35, size = 1, alpha = 0.85 } = {},
+): void {
   for (let i = 0; i < count; i++) {
     const cx = rand.range(x0, x1), cy = rand.range(y0, y1);
     const color = tint(rand.pick(colors), pale);
     const kind = rand();
     const s = size * rand.range(0.8, 1.3);
-    const box = [cx - 20 * s, cy - 20 * s, cx + 20 * s, cy + 20 * s];
+    const box: Box = [cx - 20 * s, cy - 20 * s, cx + 20 * s, cy + 20 * s];
     if (kind < 0.55) {
       cv.draw(place((x, y) => sdRoundBox(x, y, 0.5, 1.1, 0.45), cx, cy, 5 * s, rand.range(0, Math.PI)), color, { alpha, box });
     } else if (kind < 0.8) {
@@ -171,7 +184,18 @@ function confetti(cv, rand, count, [x0, y0, x1, y1], { colors = BRIGHT, pale = 0
 }
 
 /** Soft out-of-focus light discs. */
-function bokeh(cv, rand, count, [x0, y0, x1, y1], { rMin, rMax, colors, pale = 0.45, alpha = [0.18, 0.4], base }) {
+interface BokehOptions {
+  rMin: number;
+  rMax: number;
+  colors: readonly number[];
+  pale?: number;
+  alpha?: readonly [number, number];
+  base?: (y: number) => Color;
+}
+function bokeh(
+  cv: Canvas, rand: Random, count: number, [x0, y0, x1, y1]: Box,
+  { rMin, rMax, colors, pale = 0.45, alpha = [0.18, 0.4], base }: BokehOptions,
+): void {
   for (let i = 0; i < count; i++) {
     const cx = rand.range(x0, x1), cy = rand.range(y0, y1), r = rand.range(rMin, rMax);
     const pick = rand.pick(colors);
@@ -179,7 +203,7 @@ function bokeh(cv, rand, count, [x0, y0, x1, y1], { rMin, rMax, colors, pale = 0
     const color = base ? (pick === 0xffffff ? WHITE : base(cy)) : tint(pick, pale);
     const a = rand.range(alpha[0], alpha[1]);
     const blur = r * rand.range(0.08, 0.35);
-    const box = [cx - r - blur - 2, cy - r - blur - 2, cx + r + blur + 2, cy + r + blur + 2];
+    const box: Box = [cx - r - blur - 2, cy - r - blur - 2, cx + r + blur + 2, cy + r + blur + 2];
     cv.draw((x, y) => sdCircle(x - cx, y - cy, r), color, { alpha: a, soft: blur, box });
     // a faint brighter rim, like a real lens highlight
     cv.draw((x, y) => Math.abs(sdCircle(x - cx, y - cy, r - blur * 0.6)) - r * 0.04, WHITE, { alpha: a * 0.5, soft: blur * 0.5 + 1, box });
@@ -187,16 +211,20 @@ function bokeh(cv, rand, count, [x0, y0, x1, y1], { rMin, rMax, colors, pale = 0
 }
 
 // ---------- background (720 x 1280, light pastel so dark text stays readable) ----------
-{
+function background(): Canvas {
   const W = 720, H = 1280;
   const rand = prng(4);
-  const sky = (y) => gradient([
+  const sky = (y: number): Color => gradient([
     [0, rgb(0xffe3ef)], [0.38, rgb(0xf1e6ff)], [0.72, rgb(0xe1efff)], [1, rgb(0xe2f7ec)],
   ], y / H);
-  const cv = new Canvas(W, H).paint((x, y) => sky(y));
-  const pastel = [MEMBERS.tavo, MEMBERS.oreth, MEMBERS.pelumar, MEMBERS.ilvane, MEMBERS.qel, 0xffc107];
+  const cv = new Canvas(W, H).paint((_x, y) => sky(y));
+  const pastel = [...COLOURFUL, 0xffc107];
   // big discs lean towards the sky's own hue there, so overlaps stay clean instead of turning beige or grey
-  const deepen = (c, k) => { const m = (c[0] + c[1] + c[2]) / 3; return c.map((v) => clamp(m + (v - m) * k - 0.04)); };
+  const deepen = (c: Color, k: number): Color => {
+    const m = (c[0] + c[1] + c[2]) / 3;
+    const away = (v: number): number => clamp(m + (v - m) * k - 0.04);
+    return [away(c[0]), away(c[1]), away(c[2])];
+  };
   bokeh(cv, rand, 14, [-60, -60, W + 60, H + 60],
     { rMin: 70, rMax: 150, colors: [0, 0, 0xffffff], alpha: [0.3, 0.5], base: (y) => deepen(sky(y), 2.6) });
   bokeh(cv, rand, 26, [0, 0, W, H], { rMin: 18, rMax: 55, colors: pastel, pale: 0.62, alpha: [0.4, 0.6] });
@@ -208,7 +236,7 @@ function bokeh(cv, rand, count, [x0, y0, x1, y1], { rMin, rMax, colors, pale = 0
   }
   confetti(cv, rand, 70, [0, 0, W, H], { colors: pastel, pale: 0.35, size: 1.4, alpha: 0.7 });
   // stored at 3/4 size: it is soft throughout and the page scales it up to cover the screen anyway
-  save('src/assets/images/background_image_4.png', cv.resized(540, 960), 3);
+  return cv.resized(540, 960);
 }
 
 // ---------- app icons: a glossy red heart on a bright pink-violet sunburst ----------
@@ -216,13 +244,13 @@ function bokeh(cv, rand, count, [x0, y0, x1, y1], { rMin, rMax, colors, pale = 0
  * shape 'tile': rounded square with transparent corners; 'full': full-bleed square.
  * heart: pixels per heart unit as a fraction of the size (the heart with its rim is about 1.5 units wide).
  */
-function appIcon(size, { shape, heart }) {
+function appIcon(size: number, { shape, heart }: { shape: 'tile' | 'full'; heart: number }): Canvas {
   const cv = new Canvas(size, size);
   const c = size / 2;
-  const tile = shape === 'tile'
+  const tile: Sdf = shape === 'tile'
     ? (x, y) => sdRoundBox(x - c, y - c, size * 0.48, size * 0.48, size * 0.2)
     : (x, y) => sdRoundBox(x - c, y - c, size, size, 0);
-  const bg = (x, y) => {
+  const bg: Paint = (x, y) => {
     const t = (x + y) / (2 * size);
     const base = gradient([[0, rgb(0xff9fd0)], [0.5, rgb(0xff5fa8)], [1, rgb(0x9a5cff)]], t);
     // a sunburst of seven lighter rays, one per member, with anti-aliased edges
@@ -233,44 +261,41 @@ function appIcon(size, { shape, heart }) {
   };
   cv.draw(tile, bg);
   const s = size * heart;
-  const h = (x, y) => sdHeart(x, y);
-  const at = (f, dy = 0) => place(f, c, c + size * 0.02 + dy, s);
-  const clip = (f) => (x, y) => Math.max(f(x, y), tile(x, y)); // keep everything inside the tile
+  const h: Sdf = (x, y) => sdHeart(x, y);
+  const at = (f: Sdf, dy = 0): Sdf => place(f, c, c + size * 0.02 + dy, s);
+  const clip = (f: Sdf): Sdf => (x, y) => Math.max(f(x, y), tile(x, y)); // keep everything inside the tile
   cv.draw(clip(at((x, y) => h(x, y) - 0.09, s * 0.06)), shade(0x7b1fa2, 0.3), { alpha: 0.35, soft: s * 0.07 }); // shadow
   cv.draw(at((x, y) => h(x, y) - 0.09), WHITE); // white rim
-  cv.draw(at(h), (x, y) => gradient([[0, rgb(0xff6b6b)], [1, rgb(0xe53935)]], (y - (c - s * 0.55)) / (s * 1.1)));
+  cv.draw(at(h), (_x, y) => gradient([[0, rgb(0xff6b6b)], [1, rgb(0xe53935)]], (y - (c - s * 0.55)) / (s * 1.1)));
   // glossy highlight on the left lobe
   cv.draw(at((x, y) => rot(x + 0.27, y + 0.2, -0.6, (u, v) => sdEllipse(u, v, 0.15, 0.08))), WHITE, { alpha: 0.75 });
   cv.draw(at((x, y) => sdCircle(x + 0.05, y + 0.26, 0.035)), WHITE, { alpha: 0.75 });
   return cv;
 }
 
-save('public/icons/icon-192.png', appIcon(192, { shape: 'tile', heart: 0.5 }), 4);
-save('public/icons/icon-512.png', appIcon(512, { shape: 'tile', heart: 0.5 }), 4);
-save('public/icons/maskable-512.png', appIcon(512, { shape: 'full', heart: 0.44 }), 3);
-save('public/apple-touch-icon.png', appIcon(180, { shape: 'full', heart: 0.5 }), 3);
-save('public/favicon.png', appIcon(64, { shape: 'tile', heart: 0.52 }), 4);
-
 // ---------- house ads: 320 x 100 banner strips and 360 x 640 interstitial pictures ----------
-let seed = 100;
-for (const [name, { theme, light }] of Object.entries(GAMES)) {
-  const rand = prng(seed++);
+function banner(name: GameName, seed: number): Canvas {
+  const { theme, light } = GAMES[name];
+  const rand = prng(seed);
   // Banner: the game's tile at the left; the rest is a calm light strip, because the title is laid over it
   // (dark blue text from 34% of the width, centred vertically), so colour bits stay near the top and bottom edges.
-  const banner = new Canvas(320, 100).paint((x, y) =>
+  const cv = new Canvas(320, 100).paint((x) =>
     gradient([[0, tint(light, 0.2)], [0.3, tint(theme, 0.7)], [1, tint(theme, 0.85)]], x / 320));
-  bokeh(banner, rand, 7, [110, -10, 330, 110], { rMin: 14, rMax: 34, colors: [0xffffff], pale: 0, alpha: [0.35, 0.6] });
+  bokeh(cv, rand, 7, [110, -10, 330, 110], { rMin: 14, rMax: 34, colors: [0xffffff], pale: 0, alpha: [0.35, 0.6] });
   for (let i = 0; i < 6; i++) {
     const cx = 124 + i * 36 + rand.range(-6, 6), cy = i % 2 ? rand.range(80, 88) : rand.range(12, 20);
-    drawMotif(banner, name, cx, cy, rand.range(8, 11), { shadow: false, rotation: rand.range(-0.5, 0.5), alpha: 0.75, flat: WHITE });
+    drawMotif(cv, name, cx, cy, rand.range(8, 11), { shadow: false, rotation: rand.range(-0.5, 0.5), alpha: 0.75, flat: WHITE });
   }
-  confetti(banner, rand, 6, [112, 3, 316, 14], { pale: 0.3, size: 0.8, alpha: 0.8 });
-  confetti(banner, rand, 6, [112, 86, 316, 97], { pale: 0.3, size: 0.8, alpha: 0.8 });
-  drawTile(banner, name, 12, 10, 80);
-  // colours within a level of an entry stay flat (no dither): invisible, and it keeps the strip under 8 KB
-  save(`src/assets/images/ads/banner-${name}.png`, banner, 3, { ...DITHERED, tolerance: 1 });
+  confetti(cv, rand, 6, [112, 3, 316, 14], { pale: 0.3, size: 0.8, alpha: 0.8 });
+  confetti(cv, rand, 6, [112, 86, 316, 97], { pale: 0.3, size: 0.8, alpha: 0.8 });
+  drawTile(cv, name, 12, 10, 80);
+  return cv;
+}
 
-  // Interstitial: the tile large on a sunburst, floating motifs and confetti, a pale wave at the bottom.
+/** The tile large on a sunburst, floating motifs and confetti, a pale wave at the bottom. */
+function interstitial(name: GameName, seed: number): Canvas {
+  const { theme, light } = GAMES[name];
+  const rand = prng(seed);
   const W = 360, H = 640, cx = 180, cy = 250;
   const inter = new Canvas(W, H).paint((x, y) => {
     const base = gradient([[0, tint(light, 0.25)], [0.7, rgb(theme)], [1, shade(theme, 0.15)]], y / H);
@@ -287,11 +312,24 @@ for (const [name, { theme, light }] of Object.entries(GAMES)) {
       { shadow: false, rotation: rand.range(-0.6, 0.6), alpha: 0.45, flat: WHITE });
   }
   confetti(inter, rand, 30, [0, 0, W, 470], { pale: 0.15, size: 1.1, alpha: 0.9 });
-  const wave = (x, y) => 478 + 14 * Math.sin(x / 38) + 8 * Math.sin(x / 17 + 1) - y; // negative below the crest
+  const wave: Sdf = (x, y) => 478 + 14 * Math.sin(x / 38) + 8 * Math.sin(x / 17 + 1) - y; // negative below the crest
   inter.draw((x, y) => wave(x, y + 12), WHITE, { alpha: 0.35 });
-  inter.draw(wave, (x, y) => mix(tint(theme, 0.88), WHITE, (y - 470) / 170));
+  inter.draw(wave, (_x, y) => mix(tint(theme, 0.88), WHITE, (y - 470) / 170));
   drawTile(inter, name, cx - 95, cy - 95, 190);
-  // The busiest pictures: 224 colours, and dither only where a colour is more than 2.5 levels off its entry, keep
-  // each under 20 KB; the faint steps left lie along the rays and the tile's gradient, where they are hard to see.
-  save(`src/assets/images/ads/interstitial-${name}.png`, inter, 3, { colors: 224, dither: true, tolerance: 2.5 });
+  return inter;
 }
+
+/** Every picture the game and its installation use, in the order they are written. */
+export const PICTURES: readonly Picture[] = [
+  ...GAME_NAMES.map((name) => ({ relPath: `src/assets/images/games/${name}.webp`, encoding: PICTURE_WITH_ALPHA, draw: () => gameIcon(name) })),
+  { relPath: 'src/assets/images/background_image_4.webp', encoding: PICTURE, draw: background },
+  { relPath: 'public/icons/icon-192.png', encoding: ICON, draw: () => appIcon(192, { shape: 'tile', heart: 0.5 }) },
+  { relPath: 'public/icons/icon-512.png', encoding: ICON, draw: () => appIcon(512, { shape: 'tile', heart: 0.5 }) },
+  { relPath: 'public/icons/maskable-512.png', encoding: OPAQUE_ICON, draw: () => appIcon(512, { shape: 'full', heart: 0.44 }) },
+  { relPath: 'public/apple-touch-icon.png', encoding: OPAQUE_ICON, draw: () => appIcon(180, { shape: 'full', heart: 0.5 }) },
+  { relPath: 'public/favicon.png', encoding: ICON, draw: () => appIcon(64, { shape: 'tile', heart: 0.52 }) },
+  ...GAME_NAMES.flatMap((name, index) => [
+    { relPath: `src/assets/images/ads/banner-${name}.webp`, encoding: PICTURE, draw: () => banner(name, 100 + index) },
+    { relPath: `src/assets/images/ads/interstitial-${name}.webp`, encoding: PICTURE, draw: () => interstitial(name, 200 + index) },
+  ]),
+];

@@ -1,0 +1,40 @@
+// Holds the built site (dist/, or the folder given) to the first-visit budgets; exits 1 when over.
+// Run after `vite build`: tsx scripts/check-size.ts [dir]
+import { existsSync } from 'node:fs';
+import { type Download, KB, measureFirstVisit, total } from './firstVisit';
+
+const BUDGETS = {
+  // A little above the first load as it is built (18.5 KB), so that growth shows. The aim is 15 KB, which needs
+  // less script before the first screen: lower this as the first load shrinks.
+  firstLoadBytes: 20 * KB,
+  firstVisitBytes: 120 * KB,
+};
+
+const dir = process.argv[2] ?? 'dist';
+if (!existsSync(`${dir}/index.html`)) {
+  console.error(`check-size: no ${dir}/index.html; build first (npx vite build)`);
+  process.exit(1);
+}
+
+const visit = measureFirstVisit(dir);
+const kb = (bytes: number): string => `${(bytes / KB).toFixed(1)} KB`;
+const rows: [string, Download[], number][] = [
+  ['first-load JS + CSS', visit.firstLoad, BUDGETS.firstLoadBytes],
+  ['first visit, all', visit.all, BUDGETS.firstVisitBytes],
+];
+let over = false;
+for (const [label, downloads, budget] of rows) {
+  const bytes = total(downloads);
+  const pass = bytes <= budget;
+  over ||= !pass;
+  console.log(`${label.padEnd(20)} ${kb(bytes).padStart(9)} of ${kb(budget).padStart(9)}  ${pass ? 'pass' : 'OVER'}`);
+}
+console.log('(KB = 1024 bytes; text gzipped as a host sends it)');
+for (const [label, downloads] of rows) {
+  console.log(`${label}:`);
+  for (const { name, bytes } of [...downloads].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${kb(bytes).padStart(9)}  ${name}`);
+}
+if (over) {
+  console.error('check-size: the first visit is over its budget (see above)');
+  process.exit(1);
+}
