@@ -160,3 +160,28 @@ export async function serveFolder(folder: { path: string }): Promise<{ url: stri
   const port = typeof address === 'object' && address ? address.port : 0;
   return { url: `http://localhost:${port}/`, server };
 }
+
+/**
+ * Puts these values, in order, into the first word of each `crypto.getRandomValues` call the game
+ * makes (start-up draws the forced member and the spins before it, then each spin one per cube);
+ * the platform's own random numbers follow once they are used up.
+ */
+export async function scriptRandom(page: Page, values: number[]): Promise<void> {
+  await page.addInitScript((queue) => {
+    const draw = crypto.getRandomValues.bind(crypto);
+    Object.assign(crypto, {
+      getRandomValues: (array: Uint32Array<ArrayBuffer>) => {
+        draw(array);
+        const next = queue.shift();
+        if (next !== undefined) array[0] = next;
+        return array;
+      },
+    });
+  }, values);
+}
+
+/** Sets the browser's default text size (its text-size setting), in CSS pixels; 16 is the default. */
+export async function setTextSize(page: Page, px: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: px } });
+}
