@@ -6,8 +6,8 @@ import { DEFAULT_TEXT_PX, fitColumn } from './columnFit';
  * The content area, clear of the system bars, holding the portrait column fitted into it. The fit
  * is a CSS transform of the whole column rather than `zoom`: a transform scales what is drawn
  * after layout, so the cubes' 3D matrices, the banner's 320 x 100 and every pixel length inside
- * stay in the column's own units, hit-testing follows the drawing, and the dialogs, which the
- * browser draws in its top layer over the whole window, are left at the window's size.
+ * stay in the column's own units and hit-testing follows the drawing. The dialogs, which the
+ * browser draws in its top layer where the transform does not reach, zoom by the same scale.
  */
 export function PortraitColumn({ children }: { children: ComponentChildren }) {
   const areaRef = useRef<HTMLDivElement>(null);
@@ -27,6 +27,8 @@ export function PortraitColumn({ children }: { children: ComponentChildren }) {
       style.left = `${fit.left}px`;
       style.top = `${fit.top}px`;
       style.transform = fit.scale === 1 ? '' : `scale(${fit.scale})`;
+      // The dialogs, drawn outside the column, take the same scale.
+      style.setProperty('--column-scale', String(fit.scale));
     };
     apply();
     // The window's size and the browser's text size may change at any moment, a spin included.

@@ -128,7 +128,9 @@ test.beforeEach(({}, testInfo) => {
 
 test.describe('every window shows the whole portrait game', () => {
   for (const window of WINDOWS) {
-    test(`${window.label}: every control inside and uncovered, nothing scrolls, a spin plays to its end`, async ({ page }) => {
+    test(`${window.label}: every control inside and uncovered, nothing scrolls, a spin plays to its end, the dialogs fit`, async ({ page }) => {
+      // A spin of 1, 2 and 3 quarter turns: no match, so no full-screen ad comes before the dialogs.
+      await scriptRandom(page, [0, 3, 0, 1, 2]);
       await openIn(page, window, { name: 'Mia', quorinname: 'Corra' });
       const placed = await expectWholeAndUncovered(page);
 
@@ -158,8 +160,30 @@ test.describe('every window shows the whole portrait game', () => {
       // Mid-turn too: the turning faces still leave every control free.
       await expectWholeAndUncovered(page, { atRest: false });
       await finishSpinOnClock(page);
-      expect((await cubeNames(page)).every((name) => MEMBERS.includes(name))).toBe(true);
+      expect(await cubeNames(page)).toEqual(['Oreth', 'Pelumar', 'Kaelis']);
       await expectWholeAndUncovered(page);
+
+      // The dialogs take the column's scale: whole inside the window, nothing in them scrolls.
+      for (const [opener, title] of [['More games', 'Quorin Games'], ['Change name', "What's your Name?"]] as const) {
+        await page.getByRole('button', { name: opener }).click();
+        const dialog = page.getByRole('dialog', { name: title });
+        await expect(dialog).toBeVisible();
+        await dialog.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+        const fit = await dialog.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const card = element.querySelector('.dialog-card')!;
+          const close = element.querySelector('[aria-label="Close"]')!.getBoundingClientRect();
+          const hit = document.elementFromPoint(close.left + close.width / 2, close.top + close.height / 2);
+          return {
+            inside: box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight,
+            scrolls: card.scrollHeight > card.clientHeight + 1,
+            closeUncovered: !!hit?.closest('[aria-label="Close"]'),
+          };
+        });
+        expect(fit, title).toEqual({ inside: true, scrolls: false, closeUncovered: true });
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
     });
   }
 
