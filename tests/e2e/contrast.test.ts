@@ -124,6 +124,8 @@ test.describe('more contrast, as the system asks for it', () => {
   });
 
   test('every text measures 4.5:1 or more and every control\'s shape 3:1 or more', async ({ page }) => {
+    // A spin without a match, so no full-screen ad stands before the dialogs.
+    await scriptRandom(page, [0, 3, 0, 1, 2]);
     await openOnPausedClock(page, { name: 'Mia', quorinname: 'Corra' });
     const spin = spinButton(page);
     await expect(page.getByRole('complementary', { name: 'Advertisement' }).getByRole('button')).toBeVisible();
@@ -188,6 +190,8 @@ test.describe('more contrast, as the system asks for it', () => {
 
 test('without a request for more contrast the palette is exactly the game\'s own', async ({ page }) => {
   await page.emulateMedia({ contrast: 'no-preference' });
+  // A spin without a match, so no full-screen ad stands before the dialog.
+  await scriptRandom(page, [0, 3, 0, 1, 2]);
   await openOnPausedClock(page, { name: 'Mia', quorinname: 'Corra' });
   const colours = await page.evaluate(() => {
     const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
