@@ -3,8 +3,6 @@ import {
   cubeNames, expectNoScrolling, finishSpinOnClock, heart, openOnPausedClock, scriptRandom, setTextSize, spinButton,
 } from './helpers';
 
-const MEMBERS = ['Tavo', 'Oreth', 'Pelumar', 'Kaelis', 'Ilvane', 'Corra', 'Qel'];
-
 interface Window {
   label: string;
   width: number;
