@@ -3,7 +3,7 @@ import {
   cubeNames, expectNoScrolling, finishSpinOnClock, heart, openOnPausedClock, scriptRandom, setTextSize, spinButton,
 } from './helpers';
 
-interface Window {
+interface WindowCase {
   label: string;
   width: number;
   height: number;
@@ -13,7 +13,7 @@ interface Window {
   grows?: boolean;
 }
 
-const WINDOWS: Window[] = [
+const WINDOWS: WindowCase[] = [
   { label: 'upright phone 390x844', width: 390, height: 844 },
   { label: 'upright phone 360x640', width: 360, height: 640 },
   { label: 'small phone 320x480', width: 320, height: 480 },
@@ -106,9 +106,9 @@ async function expectWholeAndUncovered(page: Page, { atRest = true } = {}): Prom
   return placed;
 }
 
-async function openIn(page: Page, window: Window, stored: Record<string, string>): Promise<void> {
-  await page.setViewportSize({ width: window.width, height: window.height });
-  if (window.textPx) await setTextSize(page, window.textPx);
+async function openIn(page: Page, shape: WindowCase, stored: Record<string, string>): Promise<void> {
+  await page.setViewportSize({ width: shape.width, height: shape.height });
+  if (shape.textPx) await setTextSize(page, shape.textPx);
   await openOnPausedClock(page, stored);
   await expect(page.getByRole('complementary', { name: 'Advertisement' }).getByRole('button')).toBeVisible();
 }
@@ -125,11 +125,11 @@ test.beforeEach(({}, testInfo) => {
 });
 
 test.describe('every window shows the whole portrait game', () => {
-  for (const window of WINDOWS) {
-    test(`${window.label}: every control inside and uncovered, nothing scrolls, a spin plays to its end, the dialogs fit`, async ({ page }) => {
+  for (const shape of WINDOWS) {
+    test(`${shape.label}: every control inside and uncovered, nothing scrolls, a spin plays to its end, the dialogs fit`, async ({ page }) => {
       // A spin of 1, 2 and 3 quarter turns: no match, so no full-screen ad comes before the dialogs.
       await scriptRandom(page, [0, 3, 0, 1, 2]);
-      await openIn(page, window, { name: 'Mia', quorinname: 'Corra' });
+      await openIn(page, shape, { name: 'Mia', quorinname: 'Corra' });
       const placed = await expectWholeAndUncovered(page);
 
       // The banner slot is 320 x 100 in the column's units: its drawn width gives the column's scale.
@@ -138,14 +138,14 @@ test.describe('every window shows the whole portrait game', () => {
       expect((banner.bottom - banner.top) / scale).toBeCloseTo(100, 0);
       // The column stands in the middle of the window, and fills it one way.
       const column = await page.locator('.column').boundingBox();
-      expect(Math.abs(column!.x + column!.width / 2 - window.width / 2)).toBeLessThanOrEqual(1);
-      const fillsHeight = Math.abs(column!.height - window.height) < 1;
-      const fillsWidth = Math.abs(column!.width - window.width) < 1;
+      expect(Math.abs(column!.x + column!.width / 2 - shape.width / 2)).toBeLessThanOrEqual(1);
+      const fillsHeight = Math.abs(column!.height - shape.height) < 1;
+      const fillsWidth = Math.abs(column!.width - shape.width) < 1;
       expect(fillsHeight || fillsWidth, JSON.stringify(column)).toBe(true);
       // At phone proportions: never wider than 9:16 unless the narrowest column needs it.
       expect(column!.width / column!.height).toBeLessThanOrEqual(Math.max(9 / 16, (360 * scale) / column!.height) + 0.01);
 
-      if (window.grows) expect(scale).toBeGreaterThan(1);
+      if (shape.grows) expect(scale).toBeGreaterThan(1);
       // Short names at their full sizes where the column is drawn at full size.
       if (Math.abs(scale - 1) < 1e-3) {
         const sizes = await heart(page).status.locator('.heart-line').evaluateAll((lines) => lines.map((line) => getComputedStyle(line).fontSize));
@@ -237,15 +237,15 @@ test.describe('the heart\'s lines', () => {
     ['twelve emoji', '😀🎉🌈🦄🍕🚀🎸💖🐙🌻🎲👑'],
     ['a short name', 'Mia'],
   ] as const;
-  const SHAPES: Window[] = [WINDOWS[0]!, WINDOWS[1]!, WINDOWS[3]!, WINDOWS[4]!, WINDOWS[9]!, WINDOWS[10]!];
+  const SHAPES: WindowCase[] = [WINDOWS[0]!, WINDOWS[1]!, WINDOWS[3]!, WINDOWS[4]!, WINDOWS[9]!, WINDOWS[10]!];
 
   for (const [label, name] of NAMES) {
     test(`${label} and the longest member fit inside the heart's red, whole and on one line, in every window`, async ({ page }) => {
-      for (const [index, window] of SHAPES.entries()) {
-        if (index === 0) await openIn(page, window, { name, quorinname: 'Pelumar' });
+      for (const [index, shape] of SHAPES.entries()) {
+        if (index === 0) await openIn(page, shape, { name, quorinname: 'Pelumar' });
         else {
-          await page.setViewportSize({ width: window.width, height: window.height });
-          await setTextSize(page, window.textPx ?? 16);
+          await page.setViewportSize({ width: shape.width, height: shape.height });
+          await setTextSize(page, shape.textPx ?? 16);
         }
         await expect(heart(page).status).toHaveText(`${name} & Pelumar`);
         const lines = await page.evaluate(() => {
@@ -271,7 +271,7 @@ test.describe('the heart\'s lines', () => {
             };
           });
         });
-        const where = window.label;
+        const where = shape.label;
         expect(lines.map((line) => line.text)).toEqual([name, '&', 'Pelumar']);
         for (const line of lines) {
           expect(line, `${line.text} in ${where}`).toMatchObject({ inRed: true, whole: true, oneLine: true });
