@@ -4,10 +4,12 @@ import { DEFAULT_TEXT_PX, fitColumn } from './columnFit';
 
 /**
  * The content area, clear of the system bars, holding the portrait column fitted into it. The fit
- * is a CSS transform of the whole column rather than `zoom`: a transform scales what is drawn
- * after layout, so the cubes' 3D matrices, the banner's 320 x 100 and every pixel length inside
- * stay in the column's own units and hit-testing follows the drawing. The dialogs, which the
- * browser draws in its top layer where the transform does not reach, zoom by the same scale.
+ * is a CSS transform of the whole column rather than `zoom`: the column is laid out as on a phone
+ * and only its drawing is scaled, so line breaks and rounding are the phone's, every length inside
+ * (the cubes' 3D matrices, the banner's 320 x 100) stays in the column's own units whatever code
+ * writes it, and the browser hit-tests taps through the transform. `zoom` would lay the column out
+ * anew at every scale. The dialogs, which the browser draws in its top layer where the transform
+ * does not reach, zoom by the same scale.
  */
 export function PortraitColumn({ children }: { children: ComponentChildren }) {
   const areaRef = useRef<HTMLDivElement>(null);
