@@ -8,6 +8,11 @@ export const COLUMN_MIN_WIDTH = 360;
 export const COLUMN_MIN_HEIGHT = 56 + 20 + 100 + 280 + 50 + 100;
 /** The widest a column gets for its height: a 9:16 phone. A wider window shows bands beside it. */
 export const PHONE_WIDEST_ASPECT = 9 / 16;
+/**
+ * A column may always be as wide as the phone the screen is drawn for (390 x 844), so a short
+ * column (a sideways phone) keeps that phone's spacing between the cubes rather than the narrowest.
+ */
+export const PHONE_WIDTH = 390;
 /** The browser's default text size, at which one unit of the column is one CSS pixel. */
 export const DEFAULT_TEXT_PX = 16;
 
@@ -35,7 +40,8 @@ export function fitColumn(areaWidth: number, areaHeight: number, textScale = 1):
     return { width: Math.max(areaWidth, 0), height: Math.max(areaHeight, 0), scale: 1, left: 0, top: 0 };
   }
   const height = areaHeight / scale;
-  const width = Math.max(COLUMN_MIN_WIDTH, Math.min(areaWidth / scale, Math.floor(height * PHONE_WIDEST_ASPECT)));
+  const widest = Math.max(Math.floor(height * PHONE_WIDEST_ASPECT), PHONE_WIDTH);
+  const width = Math.max(COLUMN_MIN_WIDTH, Math.min(areaWidth / scale, widest));
   return {
     width,
     height,

@@ -142,8 +142,8 @@ test.describe('every window shows the whole portrait game', () => {
       const fillsHeight = Math.abs(column!.height - shape.height) < 1;
       const fillsWidth = Math.abs(column!.width - shape.width) < 1;
       expect(fillsHeight || fillsWidth, JSON.stringify(column)).toBe(true);
-      // At phone proportions: never wider than 9:16 unless the narrowest column needs it.
-      expect(column!.width / column!.height).toBeLessThanOrEqual(Math.max(9 / 16, (360 * scale) / column!.height) + 0.01);
+      // At phone proportions: never wider than 9:16, or than the 390-wide phone the screen is drawn for.
+      expect(column!.width / column!.height).toBeLessThanOrEqual(Math.max(9 / 16, (390 * scale) / column!.height) + 0.01);
 
       if (shape.grows) expect(scale).toBeGreaterThan(1);
       // Short names at their full sizes where the column is drawn at full size.
