@@ -26,8 +26,7 @@ export function fitHeartLines(lines: readonly HTMLElement[], heart: Element): vo
     const bottom = (box.bottom - area.top) / area.height;
     const room = Math.min(heartWidthAt(top), heartWidthAt(bottom)) * area.width - 2 * clearance;
     if (room <= 0) continue;
-    const base = parseFloat(getComputedStyle(line).fontSize);
-    let size = base;
+    let size = parseFloat(getComputedStyle(line).fontSize);
     // Text width follows the font size nearly in proportion; glyph hinting can leave it a hair
     // wider, so measure again once or twice.
     for (let attempt = 0; attempt < 3; attempt++) {
