@@ -67,6 +67,8 @@ function paintFace(element: HTMLElement, face: FaceTile, previous: FaceTile | nu
     element.style.marginTop = `${-height / 2}px`;
   }
   element.style.backgroundColor = argbToCss(member.tileColor);
+  // The style sheet's more-contrast look picks a name colour per member.
+  element.dataset.member = String(member.number);
   element.style.color = member.nameColor === null ? '' : argbToCss(member.nameColor);
   element.textContent = member.name;
 }

@@ -6,6 +6,8 @@ import { BannerSlot } from './BannerSlot';
 import { Cubef } from './Cubef';
 import { Dialogs } from './dialogs/Dialogs';
 import { Heart } from './Heart';
+import { HeartLines } from './HeartLines';
+import { PortraitColumn } from './PortraitColumn';
 
 export interface HomePageProps {
   game: Game;
@@ -32,7 +34,7 @@ export function MyHomePage({ game }: HomePageProps) {
 
   return (
     <div class="screen">
-      <div class="content">
+      <PortraitColumn>
         {appBar}
         <main class="play">
           <div class="gap-20" />
@@ -43,12 +45,7 @@ export function MyHomePage({ game }: HomePageProps) {
           </div>
           <div class="heart-block">
             {heart}
-            {/* Read out whole, as "Mia & Kaelis"; a new match replaces its line so even the same member is announced again. */}
-            <div class="heart-lines" role="status" aria-atomic="true">
-              <div class="heart-line heart-player">{state.playerName}</div>{' '}
-              <div class="heart-line heart-and">&amp;</div>{' '}
-              <div key={state.matchCount} class="heart-line heart-matched">{state.matchedName}</div>
-            </div>
+            <HeartLines playerName={state.playerName} matchedName={state.matchedName} matchCount={state.matchCount} />
           </div>
           <div class="spin-row">
             <button
@@ -64,7 +61,7 @@ export function MyHomePage({ game }: HomePageProps) {
         </main>
         {bannerSlot}
         <Dialogs state={state} />
-      </div>
+      </PortraitColumn>
     </div>
   );
 }

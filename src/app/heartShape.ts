@@ -1,0 +1,52 @@
+// The heart's outline as fractions of its drawing area (x from the left, y from the top, downward):
+// two mirrored cubic curves from the notch to the tip. The drawing and the fitting of the names
+// over it both read these points.
+
+type Point = readonly [x: number, y: number];
+
+export const NOTCH: Point = [0.5, 0.35];
+export const TIP: Point = [0.5, 1];
+/** The left half's two control points; the right half mirrors them about x = 0.5. */
+export const LEFT_CONTROLS: readonly [Point, Point] = [[0.2, 0.1], [-0.25, 0.6]];
+
+/** The heart's path for an area `w` by `h`, in SVG path syntax. */
+export function heartPath(w: number, h: number): string {
+  const at = ([x, y]: Point): string => `${x * w} ${y * h}`;
+  const mirrored = ([x, y]: Point): Point => [1 - x, y];
+  const [first, second] = LEFT_CONTROLS;
+  return (
+    `M${at(NOTCH)} C${at(first)} ${at(second)} ${at(TIP)} ` +
+    `M${at(NOTCH)} C${at(mirrored(first))} ${at(mirrored(second))} ${at(TIP)}`
+  );
+}
+
+function leftCurve(t: number): Point {
+  const u = 1 - t;
+  const [[x1, y1], [x2, y2]] = LEFT_CONTROLS;
+  const blend = (a: number, b: number, c: number, d: number): number => u * u * u * a + 3 * u * u * t * b + 3 * u * t * t * c + t * t * t * d;
+  return [blend(NOTCH[0], x1, x2, TIP[0]), blend(NOTCH[1], y1, y2, TIP[1])];
+}
+
+/** Where the left half is highest: from there on down to the tip its height only grows. */
+const LOBE_TOP_T = (() => {
+  let best = 0;
+  for (let i = 1; i <= 1000; i++) if (leftCurve(i / 1000)[1] < leftCurve(best)[1]) best = i / 1000;
+  return best;
+})();
+
+/**
+ * The filled heart's width at height `y`, both as fractions of the area. Above the notch the two
+ * lobes stand apart, so no line of text fits across; this answers 0 there, and outside the heart.
+ */
+export function heartWidthAt(y: number): number {
+  if (!(y >= NOTCH[1] && y <= TIP[1])) return 0;
+  // Below the lobes' tops the left edge is one point per height: find it by halving.
+  let low = LOBE_TOP_T;
+  let high = 1;
+  for (let i = 0; i < 40; i++) {
+    const middle = (low + high) / 2;
+    if (leftCurve(middle)[1] < y) low = middle;
+    else high = middle;
+  }
+  return Math.max(0, 1 - 2 * leftCurve((low + high) / 2)[0]);
+}
