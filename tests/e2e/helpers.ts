@@ -14,7 +14,7 @@ export const MEMBER_NAMES = roster.map((member) => member.name);
  */
 export async function storeBeforeStart(page: Page, values: Record<string, string>): Promise<void> {
   // Sent as UTF-16 code units: an unpaired surrogate would not survive the trip as text.
-  const entries = Object.entries(values).map(([key, value]) => [key, Array.from(value, (_, i) => value.charCodeAt(i))] as const);
+  const entries = Object.entries(values).map(([key, value]) => [key, Array.from({ length: value.length }, (_, i) => value.charCodeAt(i))] as const);
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');

@@ -87,6 +87,8 @@ function overlaps(a: Placement['box'], b: Placement['box'], allowance = 0.5): bo
 const TOUCHING_CUBES_UNITS = 1.5;
 
 async function expectWholeAndUncovered(page: Page, { atRest = true } = {}): Promise<Placement[]> {
+  // A resize reaches the column's fit in the browser's next rendering step, not at once.
+  await expect.poll(async () => (await placements(page)).every((p) => p.inside && p.uncovered === 'yes')).toBe(true);
   const placed = await placements(page);
   for (const { name, inside, uncovered, box } of placed) {
     expect(inside, `${name} inside the window: ${JSON.stringify(box)}`).toBe(true);
