@@ -11,7 +11,7 @@ export type Paint = Color | ((x: number, y: number) => Color);
 export type Stops = readonly (readonly [number, Color])[];
 
 // ---------- numbers and colours ----------
-export const clamp = (v: number, lo = 0, hi = 1): number => (v < lo ? lo : v > hi ? hi : v);
+export const clamp = (v: number, lo = 0, hi = 1): number => Math.min(Math.max(v, lo), hi);
 export const lerp = (a: number, b: number, t: number): number => a + (b - a) * t;
 export const smoothstep = (e0: number, e1: number, x: number): number => {
   const t = clamp((x - e0) / (e1 - e0));

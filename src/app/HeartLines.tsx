@@ -16,12 +16,12 @@ export function HeartLines({ playerName, matchedName, matchCount }: HeartLinesPr
     const container = linesRef.current!;
     const heart = container.parentElement?.querySelector('svg.heart');
     if (!heart) return;
-    const fit = (): void => fitHeartLines([...container.querySelectorAll<HTMLElement>('.heart-line')], heart);
-    fit();
+    const refit = (): void => fitHeartLines([...container.querySelectorAll<HTMLElement>('.heart-line')], heart);
+    refit();
     // The heart's box changes only with the layout; a resize of it asks for a new fit.
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(refit) : null;
     observer?.observe(heart);
-    void document.fonts?.ready.then(fit);
+    void document.fonts?.ready.then(refit);
     return () => observer?.disconnect();
   }, [playerName, matchedName, matchCount]);
 

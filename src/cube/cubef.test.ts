@@ -163,7 +163,7 @@ describe('CubefState', () => {
   it('three cubes with rolls 2, 9 and 5 report at about 600, 2700 and 1500 ms, each in its own slot', () => {
     const time = new FakeTime();
     const cubes = ([[1, 2], [2, 9], [3, 5]] as const).map(([slot, rolls]) => makeCube(slot, rolls, time));
-    cubes.forEach((cube) => cube.rollDown());
+    for (const cube of cubes) cube.rollDown();
     const when: Record<number, number> = {};
     time.advanceUntil(() => {
       for (const slot of [1, 2, 3] as const) if (reportedName(slot) && !(slot in when)) when[slot] = time.nowMs;

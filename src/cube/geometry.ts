@@ -52,13 +52,11 @@ export function project(m: Matrix, x: number, y: number): [number, number] {
  */
 export function toCssMatrix3d(m: Matrix): string {
   const flip = (row: number, col: number): number => ((row === 2) !== (col === 2) ? -m[row * 4 + col]! : m[row * 4 + col]!);
-  let css = 'matrix3d(';
+  const values: string[] = [];
   for (let col = 0; col < 4; col++) {
-    for (let row = 0; row < 4; row++) {
-      css += (col || row ? ',' : '') + round(flip(row, col));
-    }
+    for (let row = 0; row < 4; row++) values.push(round(flip(row, col)));
   }
-  return css + ')';
+  return `matrix3d(${values.join(',')})`;
 }
 
 function round(value: number): string {

@@ -121,7 +121,7 @@ describe('the forced-match schedule', () => {
     const { game, random } = startedGame(member, 1);
     random.push(0, 0, 1); // the first spin is normal: rolls 1, 1, 2
     spin(game);
-    SLOTS.forEach((slot, i) => setLocationOfCube(slot, start[i]!));
+    for (const [i, slot] of SLOTS.entries()) setLocationOfCube(slot, start[i]!);
     random.push(1, 2); // the next cycle's draws: member 2, 3 spins
     game.state.onSpinPressed();
     expect([game.state.cubeRolls1, game.state.cubeRolls2, game.state.cubeRolls3]).toEqual(counts);
