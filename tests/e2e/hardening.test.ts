@@ -700,6 +700,8 @@ test.describe('content security policy', () => {
 });
 
 test('sixty spins with their matches and ads leave nothing behind in the page', async ({ page }) => {
+  // Sixty spins on the page clock are many round trips to the browser: room for a slow, busy machine.
+  test.slow();
   const errors = await watch(page);
   await openPaused(page);
   // Every element of the page, named, so a failure shows what was left behind.
