@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { MyApp } from './app/MyApp';
+import { installPressGuard } from './app/pressGuard';
 import { SUCCESS_SOUND_URL } from './config';
 import type { GamePlatform } from './game/homeState';
 import { createAdService } from './platform/ads';
@@ -34,6 +35,7 @@ function main(): void {
   const root = document.getElementById('app')!;
   // The page's static shell goes; Preact builds the real screen in its place.
   root.replaceChildren();
+  installPressGuard();
   const motion = reducedMotionQuery();
   const draw = (): void => render(<MyApp platform={platform} frames={frames} reducedMotion={motion?.matches ?? false} />, root);
   draw();

@@ -3,7 +3,7 @@ import { moreGamesEntries } from '../../config';
 import { BrowserClock, type Clock } from '../clock';
 import { keepTabInside } from '../keepTabInside';
 import type { LinkOpener } from '../links';
-import type { AdService, BannerAd, BannerSize, InterstitialAd, InterstitialLoadCallbacks } from './ads';
+import { AD_PRESS_GUARD_MS, type AdService, type BannerAd, type BannerSize, type InterstitialAd, type InterstitialLoadCallbacks } from './ads';
 import bannerQuizUrl from '../../assets/images/ads/banner-quiz.png';
 import bannerMemoryUrl from '../../assets/images/ads/banner-memory.png';
 import bannerPuzzleUrl from '../../assets/images/ads/banner-puzzle.png';
@@ -46,6 +46,8 @@ export interface HouseAdsOptions {
   /** Makes the picture elements; a test hands in elements whose loading it controls. */
   createImage?: () => HTMLImageElement;
   clock?: Clock;
+  /** Milliseconds of a monotonic clock, for the full-screen ad's first moments. */
+  now?: () => number;
 }
 
 /**
@@ -64,6 +66,7 @@ export class HouseAds implements AdService {
   private readonly promotions: readonly HousePromotion[];
   private readonly makeImage: () => HTMLImageElement;
   private readonly clock: Clock;
+  private readonly now: () => number;
   private promotionsServed = 0;
   private openDialog: HTMLDialogElement | null = null;
 
@@ -73,6 +76,7 @@ export class HouseAds implements AdService {
     this.document = options.document ?? globalThis.document;
     this.makeImage = options.createImage ?? (() => this.document.createElement('img'));
     this.clock = options.clock ?? new BrowserClock();
+    this.now = options.now ?? (() => performance.now());
   }
 
   /** Nothing to start: every picture is part of the game. */
@@ -142,7 +146,12 @@ export class HouseAds implements AdService {
     dialog.setAttribute('aria-label', 'Advertisement');
 
     const creative = promotionButton(doc, 'house-interstitial__promotion', 'house-interstitial__title', promotion, picture);
-    creative.addEventListener('click', () => this.links.open(promotion.storeLink));
+    let guardFromMs = this.now();
+    creative.addEventListener('click', () => {
+      const now = this.now();
+      if (now - guardFromMs < AD_PRESS_GUARD_MS) guardFromMs = now;
+      else this.links.open(promotion.storeLink);
+    });
 
     const close = doc.createElement('button');
     close.type = 'button';
