@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import {
-  cubeNames, expectNoScrolling, finishSpinOnClock, gainValues, heart, openWithStored, recordGainNodes, serveNetworkBuild, spinButton,
-  spinUntilMatch,
+  cubeNames, expectNoScrolling, finishSpinOnClock, gainValues, heart, openWithStored, recordGainNodes, scriptRandom, serveNetworkBuild,
+  spinButton, spinUntilMatch,
 } from './helpers';
 
 // Bad input, failing platforms and awkward players against the built game. The tests that play
@@ -74,25 +74,6 @@ async function watch(page: Page): Promise<string[]> {
 }
 
 const seen = (page: Page): Promise<Seen> => page.evaluate(() => (window as unknown as { seen: Seen }).seen);
-
-/**
- * Makes the platform's random source return these values in order (each is below every bound the
- * game asks for, so it is the drawn number itself). Start-up draws the forced member and the spins
- * before it; each normal spin then draws the three roll counts, less one.
- */
-async function scriptRandom(page: Page, values: number[]): Promise<void> {
-  await page.addInitScript((queue) => {
-    const draw = crypto.getRandomValues.bind(crypto);
-    Object.assign(crypto, {
-      getRandomValues: (array: Uint32Array<ArrayBuffer>) => {
-        draw(array);
-        const next = queue.shift();
-        if (next !== undefined) array[0] = next;
-        return array;
-      },
-    });
-  }, values);
-}
 
 /** Start-up draws member 1 and four normal spins; the next spin rolls every cube twice, from Tavo to Pelumar. */
 const ONE_CHANCE_MATCH = [0, 3, 1, 1, 1];

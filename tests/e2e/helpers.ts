@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { headersOfBuild } from '../../scripts/headers';
 
 /** Opens the game with these values already in its storage. */
 export async function openWithStored(page: Page, stored: Record<string, string>): Promise<void> {
@@ -76,10 +77,29 @@ export function serveNetworkBuild(): () => string {
   let baseUrl = '';
   let server: Server | undefined;
   test.beforeAll(async () => {
-    ({ url: baseUrl, server } = await serveFolder({ path: 'dist-network' }));
+    ({ url: baseUrl, server } = await serveFolder({ path: 'dist-network', withHeaders: true }));
   });
   test.afterAll(() => server?.close());
   return () => baseUrl;
+}
+
+/**
+ * Makes the platform's random source return these values in order (each is below every bound the
+ * game asks for, so it is the drawn number itself). Start-up draws the forced member and the spins
+ * before it; each normal spin then draws the three roll counts, less one.
+ */
+export async function scriptRandom(page: Page, values: number[]): Promise<void> {
+  await page.addInitScript((queue) => {
+    const draw = crypto.getRandomValues.bind(crypto);
+    Object.assign(crypto, {
+      getRandomValues: (array: Uint32Array<ArrayBuffer>) => {
+        draw(array);
+        const next = queue.shift();
+        if (next !== undefined) array[0] = next;
+        return array;
+      },
+    });
+  }, values);
 }
 
 /** Keeps every gain node the game's audio makes, so a test can read whether its sound is muted. */
@@ -140,8 +160,11 @@ const TYPES: Record<string, string> = {
   '.wav': 'audio/wav', '.webmanifest': 'application/manifest+json', '.svg': 'image/svg+xml',
 };
 
-/** A static server whose folder the test can swap, as a new deployment would. */
-export async function serveFolder(folder: { path: string }): Promise<{ url: string; server: Server }> {
+/**
+ * A static server whose folder the test can swap, as a new deployment would. `withHeaders` sends the
+ * build's own response headers (its `_headers`), as a configured host would.
+ */
+export async function serveFolder(folder: { path: string; withHeaders?: boolean }): Promise<{ url: string; server: Server }> {
   const server = createServer(async (request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     const root = resolve(folder.path);
@@ -149,7 +172,8 @@ export async function serveFolder(folder: { path: string }): Promise<{ url: stri
     if (!file.startsWith(root)) return void response.writeHead(403).end();
     try {
       const body = await readFile(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+      const headers = folder.withHeaders ? headersOfBuild(root)(path) : { 'cache-control': 'no-cache' };
+      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', ...headers });
       response.end(body);
     } catch {
       response.writeHead(404).end();
