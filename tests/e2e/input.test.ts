@@ -197,8 +197,11 @@ test.describe('the name field', () => {
     await expect(heart(page).player).toHaveText('Miara');
   });
 
-  test('a stored name of 4,000,000 characters takes Backspace at once and refuses one more', async ({ page }) => {
-    const length = 4_000_000;
+  test('a stored name of a million characters takes Backspace and refuses one more character', async ({ page }) => {
+    // The limit check costs the same at any length (nameLimit.test.ts). Past about 3.4 million
+    // characters at this size the field is wider than Chromium's layout coordinates reach (33.5
+    // million pixels), and Chromium's own editing then takes tens of seconds per key, whatever the page does.
+    const length = 1_000_000;
     await page.addInitScript((size) => {
       if (sessionStorage.getItem('e2e-seeded')) return;
       sessionStorage.setItem('e2e-seeded', '1');
