@@ -298,12 +298,12 @@ test.describe('network ads', () => {
   // The build with the ad network provider, against a local stand-in of its tag.
   const baseUrl = serveNetworkBuild();
 
-  // Whether the banner slot ends up with no display unit at all, and whether the loads fail (and are logged).
+  // Whether the banner slot ends up with no display unit at all, and whether loads or breaks fail (and are logged).
   const tags = [
     ['blocked', (page: Page) => page.route('**/ad-vendor-standin.js*', (route) => route.abort('blockedbyclient')), { noUnit: true, loadsFail: true }],
     ['never answering', (page: Page) => page.route('**/ad-vendor-standin.js*', neverAnswer), { noUnit: false, loadsFail: true }],
     ['loaded but never ready', (page: Page) => standIn(page, 'never-ready'), { noUnit: false, loadsFail: true }],
-    ['throwing on every break', (page: Page) => standIn(page, 'throw'), { noUnit: false, loadsFail: false }],
+    ['throwing on every break', (page: Page) => standIn(page, 'throw'), { noUnit: false, loadsFail: true }],
   ] as const;
   for (const [label, setUp, expected] of tags) {
     test(`the ad tag ${label}: every spin ends, no ad shows, the game's sound is never muted`, async ({ page }) => {
