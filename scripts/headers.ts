@@ -85,7 +85,8 @@ const UNUSED_FEATURES = [
   'accelerometer', 'camera', 'display-capture', 'geolocation', 'gyroscope', 'hid', 'magnetometer',
   'microphone', 'midi', 'payment', 'serial', 'usb', 'xr-spatial-tracking',
 ];
-const AD_FEATURES = ['attribution-reporting', 'browsing-topics', 'join-ad-interest-group', 'run-ad-auction'];
+// Only features every Chromium knows: an unknown name costs a console error on every load.
+const AD_FEATURES = ['browsing-topics'];
 
 export function sitePolicy(options: PolicyOptions): SitePolicy {
   const denied = options.network ? UNUSED_FEATURES : [...UNUSED_FEATURES, ...AD_FEATURES];

@@ -35,8 +35,15 @@ test('the preview server sends exactly the headers of dist/_headers, and the pag
   }
   const policy = expected('/')['Content-Security-Policy']!;
   expect(directives(policy).get('frame-ancestors')).toEqual(["'none'"]);
+  // Chromium names every feature of the Permissions-Policy it does not know; there must be none.
+  const complaints: string[] = [];
+  page.on('console', (message) => {
+    if (/permissions.policy|unrecognized feature/i.test(message.text())) complaints.push(message.text());
+  });
   await page.goto('/');
   expect(await metaOf(page)).toBe(metaPolicy(policy));
+  await expect(page.getByRole('button', { name: 'SPIN' })).toBeVisible();
+  expect(complaints).toEqual([]);
 });
 
 test.describe('framing', () => {
