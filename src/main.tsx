@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { createAdService } from '@ad-provider';
 import { MyApp } from './app/MyApp';
+import { installPressGuard } from './app/pressGuard';
 import { gameSettings, moreGamesEntries, networkAdSettings } from './config';
 import { createGame } from './createGame';
 import { BrowserClock, BrowserFrameClock } from './platform/clock';
@@ -42,6 +43,7 @@ function main(): void {
   const root = document.getElementById('app')!;
   // The page's static shell goes; Preact builds the real screen in its place.
   root.replaceChildren();
+  installPressGuard();
   render(<MyApp game={game} />, root);
   if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
   whenIdle(() => audio.prepare(gameSettings.successSoundUrl));

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type Serv
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { headersOfBuild } from '../headers';
 
 /** One response as it left the server. */
 export interface SentResponse {
@@ -68,6 +69,7 @@ export function responseHeaders(relativePath: string, body: Buffer): OutgoingHtt
 export function serveStatic(root: string): Promise<StaticServer> {
   const gzipped = new Map<string, Buffer>();
   const sent: SentResponse[] = [];
+  const siteHeaders = fs.existsSync(path.join(root, '_headers')) ? headersOfBuild(root) : null;
   const respond = (response: ServerResponse, status: number, headers: OutgoingHttpHeaders, url: string, payload: Buffer | null): void => {
     sent.push({ path: url, status, bytes: payload?.length ?? 0, at: Date.now() });
     response.writeHead(status, headers).end(payload ?? undefined);
@@ -89,7 +91,8 @@ export function serveStatic(root: string): Promise<StaticServer> {
       return;
     }
     const body = fs.readFileSync(file);
-    const headers = responseHeaders(path.relative(root, file).split(path.sep).join('/'), body);
+    // The deployment's own headers (policy, caching) where the build carries them, as a host sends them.
+    const headers = { ...responseHeaders(path.relative(root, file).split(path.sep).join('/'), body), ...siteHeaders?.(pathname) };
     if (request.headers['if-none-match'] === headers.ETag) {
       respond(response, 304, headers, pathname, null);
       return;

@@ -421,6 +421,61 @@ describe('stored names', () => {
     expect(next.state.matchedName).toBe('Ilvane');
   });
 
+  describe('stored by another tab', () => {
+    it('shows the new names, and a Continue without an edit keeps the newer name', async () => {
+      const game = await start({ name: 'Mia', quorinname: 'Corra' });
+      const { state, platform } = game;
+      platform.store.storeFromOtherTab('name', 'Noor');
+      platform.store.storeFromOtherTab('quorinname', 'Ilvane');
+      expect([state.playerName, state.matchedName, state.nameController.text]).toEqual(['Noor', 'Ilvane', 'Noor']);
+      state.openDialog('appBarName');
+      platform.store.storeFromOtherTab('name', 'Tavo');
+      // The open dialog without the player's edit follows too.
+      expect([state.playerName, state.nameController.text, state.dialog]).toEqual(['Tavo', 'Tavo', 'appBarName']);
+      state.onAppBarNameContinue();
+      await flushPromises();
+      expect(platform.store.values.get('name')).toBe('Tavo');
+    });
+
+    it('leaves the player their own edit in an open dialog, and their Continue stores it', async () => {
+      for (const kind of ['appBarName', 'startupName'] as const) {
+        const game = await start(kind === 'startupName' ? {} : { name: 'Mia' });
+        const { state, platform } = game;
+        if (kind === 'appBarName') state.openDialog(kind);
+        const edit = kind === 'startupName' ? state.onStartupNameChanged.bind(state) : state.onAppBarNameChanged.bind(state);
+        edit('Zo');
+        platform.store.storeFromOtherTab('name', 'Noor');
+        expect([state.playerName, state.nameController.text, state.dialog]).toEqual(['Zo', 'Zo', kind]);
+        kind === 'startupName' ? state.onStartupNameContinue() : state.onAppBarNameContinue();
+        await flushPromises();
+        expect([platform.store.values.get('name'), state.dialog]).toEqual(['Zo', null]);
+        // With no dialog open, the next name from elsewhere shows again.
+        platform.store.storeFromOtherTab('name', 'Noor');
+        expect(state.playerName).toBe('Noor');
+      }
+    });
+
+    it('closes an untouched start-up dialog once a name is stored elsewhere, not for an empty one', async () => {
+      const game = await start({});
+      const { state, platform } = game;
+      platform.store.storeFromOtherTab('name', '');
+      expect(state.dialog).toBe('startupName');
+      platform.store.storeFromOtherTab('name', 'Noor');
+      expect([state.playerName, state.nameController.text, state.dialog]).toEqual(['Noor', 'Noor', null]);
+    });
+
+    it.each([
+      ['a removed name', 'name' as string | null, ['', 'Corra']],
+      ['a removed match', 'quorinname', ['Mia', '?']],
+      ['cleared storage', null, ['', '?']],
+      ['a key of some other page', 'volume', ['Mia', 'Corra']],
+    ])('%s shows as the start values for an absent key', async (_label, key, expected) => {
+      const game = await start({ name: 'Mia', quorinname: 'Corra' });
+      game.platform.store.storeFromOtherTab(key, null);
+      expect([game.state.playerName, game.state.matchedName]).toEqual(expected);
+    });
+  });
+
   it.each([
     ['reads fail', (store: MemoryStore) => void (store.failReads = true)],
     ['reads and writes fail', (store: MemoryStore) => void (store.failReads = store.failWrites = true)],

@@ -90,6 +90,8 @@ export class MyHomePageState {
   dialog: DialogKind | null = null;
 
   private listener: (() => void) | null = null;
+  /** Whether the player has changed the field since the open name dialog opened. */
+  private nameEditedInDialog = false;
 
   constructor(
     private readonly platform: GamePlatform,
@@ -128,6 +130,7 @@ export class MyHomePageState {
     this.loadInterstitialAd();
     this.platform.orientation.lockPortrait();
     this._getNameInfo();
+    this.followStoredNames();
     this.setState(() => {
       this.autoMemberIndex = this.whichQuorinAutomaticGetsCalled();
       this.spinsUntilAutoMatch = this.howManyTimesUntilPlayerGetsAMatch();
@@ -278,6 +281,31 @@ export class MyHomePageState {
     );
   }
 
+  /**
+   * What another tab stores, this one shows: the names, and the name field too, unless the player
+   * has an edit of their own in an open name dialog (their Continue stores that newer name). A
+   * start-up dialog the player has not touched closes once another tab has stored a name, since
+   * the name it asks for is there.
+   */
+  private followStoredNames(): void {
+    this.platform.store.subscribe((key, value) => {
+      if (key === null || key === MATCHED_NAME_KEY) {
+        this.setState(() => {
+          this.matchedName = value ?? '?';
+        });
+      }
+      if (key !== null && key !== PLAYER_NAME_KEY) return;
+      const isNameDialogOpen = this.dialog === 'startupName' || this.dialog === 'appBarName';
+      if (isNameDialogOpen && this.nameEditedInDialog) return;
+      const name = key === null ? '' : (value ?? '');
+      this.nameController.text = name;
+      this.setState(() => {
+        this.playerName = name;
+        if (this.dialog === 'startupName' && name !== '') this.dialog = null;
+      });
+    });
+  }
+
   _setNameInfo(name: string): void {
     this.platform.store.setString(PLAYER_NAME_KEY, name).catch(() => {});
   }
@@ -289,6 +317,7 @@ export class MyHomePageState {
   // ---- Dialogs ----
 
   openDialog(kind: DialogKind): void {
+    this.nameEditedInDialog = false;
     this.setState(() => {
       this.dialog = kind;
     });
@@ -304,6 +333,7 @@ export class MyHomePageState {
   /** The start-up name dialog's field changed. */
   onStartupNameChanged(text: string): void {
     this.nameController.text = text;
+    this.nameEditedInDialog = true;
     this.setState(() => {
       this.playerName = text;
       this.nameEdited = true;
@@ -320,6 +350,7 @@ export class MyHomePageState {
   /** The app-bar name dialog's field changed. */
   onAppBarNameChanged(text: string): void {
     this.nameController.text = text;
+    this.nameEditedInDialog = true;
     this.setState(() => {
       this.playerName = text;
     });

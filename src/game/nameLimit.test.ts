@@ -49,8 +49,42 @@ describe('isNameEditAccepted', () => {
     ['shortening a longer stored name', 'Alexandrinaaaa', 'Alexandrinaaa', true],
     ['replacing a letter of a longer stored name', 'Alexandrinaaaa', 'Alexandrinaaab', true],
     ['lengthening a longer stored name', 'Alexandrinaaaa', 'Alexandrinaaaaa', false],
+    ['deleting from a huge stored name', times('a', 4_000_000), times('a', 3_999_999), true],
+    ['typing into a huge stored name', times('a', 4_000_000), `${times('a', 4_000_000)}b`, false],
+    ['a paste that would make the text huge', 'Mia', times('a', 4_000_000), false],
   ])('%s', (_label, previous, next, expected) => {
     expect(isNameEditAccepted(previous, next)).toBe(expected);
+  });
+});
+
+describe('counting stops past the limit', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['plain letters', 'a'],
+    ['letters with a combining accent', `e${ACUTE}`],
+    ['emoji families', FAMILY],
+    ['flags', FRANCE],
+  ])('a huge text of %s is counted only as far as the limit needs', (_label, character) => {
+    const huge = times(character, 1_000_000);
+    const segmented: number[] = [];
+    const segment = Intl.Segmenter.prototype.segment;
+    vi.spyOn(Intl.Segmenter.prototype, 'segment').mockImplementation(function (this: Intl.Segmenter, text: string) {
+      segmented.push(text.length);
+      return segment.call(this, text);
+    });
+    expect(characterCount(huge, NAME_MAX_CHARACTERS + 1)).toBe(NAME_MAX_CHARACTERS + 1);
+    expect(isNameEditAccepted(huge, huge.slice(0, -character.length))).toBe(true);
+    // Each look takes a few hundred code units at most, whatever the length of the text.
+    expect(Math.max(...segmented)).toBeLessThanOrEqual(512);
+  });
+
+  it('counts the same as the whole text where a character straddles the first piece', () => {
+    // 63 letters, then a flag whose two halves sit on either side of the 64th code unit.
+    for (const text of [`${times('a', 63)}${FRANCE}${JAPAN}`, `${times('a', 62)}${FAMILY}b`, `${times('a', 63)}e${ACUTE}${ACUTE}`]) {
+      const whole = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].length;
+      for (const atMost of [whole - 1, whole, whole + 1]) expect(characterCount(text, atMost)).toBe(Math.min(whole, atMost));
+    }
   });
 });
 

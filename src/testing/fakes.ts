@@ -4,7 +4,7 @@ import type { AdError, AdService, BannerAd, BannerSize, InterstitialAd, Intersti
 import type { AudioPlayer, SoundHandle } from '../platform/interfaces/audio';
 import type { Clock, FrameClock } from '../platform/interfaces/clock';
 import type { RandomSource } from '../platform/interfaces/random';
-import type { KeyValueStore } from '../platform/interfaces/store';
+import type { KeyValueStore, StoreListener } from '../platform/interfaces/store';
 import { gameSettings } from '../config';
 import type { CubefState } from '../cube/cubef';
 import { createGame } from '../createGame';
@@ -130,6 +130,25 @@ export class MemoryStore implements KeyValueStore {
   async setString(key: string, value: string): Promise<void> {
     if (this.failWrites) throw new Error('quota exceeded');
     this.values.set(key, value);
+  }
+
+  private readonly listeners = new Set<StoreListener>();
+
+  subscribe(listener: StoreListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Another tab stores `value` (null removes the key; a null key clears all): listeners are told. */
+  storeFromOtherTab(key: string | null, value: string | null): void {
+    if (key === null) this.values.clear();
+    else if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    for (const listener of this.listeners) listener(key, value);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
 

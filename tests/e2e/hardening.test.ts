@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import {
   cubeNames, expectNoScrolling, finishSpinOnClock, gainValues, heart, letStartUpSettle, openOnPausedClock, openWithStored, recordGainNodes,
-  serveNetworkBuild, settled, spinButton, spinUntilMatch, storeBeforeStart,
+  scriptRandom, serveNetworkBuild, settled, spinButton, spinUntilMatch, storeBeforeStart,
 } from './helpers';
 
 // Bad input, failing platforms and awkward players against the built game. The tests that play
@@ -74,25 +74,6 @@ async function watch(page: Page): Promise<string[]> {
 }
 
 const seen = (page: Page): Promise<Seen> => page.evaluate(() => (window as unknown as { seen: Seen }).seen);
-
-/**
- * Makes the platform's random source return these values in order (each is below every bound the
- * game asks for, so it is the drawn number itself). Start-up draws the forced member and the spins
- * before it; each normal spin then draws the three roll counts, less one.
- */
-async function scriptRandom(page: Page, values: number[]): Promise<void> {
-  await page.addInitScript((queue) => {
-    const draw = crypto.getRandomValues.bind(crypto);
-    Object.assign(crypto, {
-      getRandomValues: (array: Uint32Array<ArrayBuffer>) => {
-        draw(array);
-        const next = queue.shift();
-        if (next !== undefined) array[0] = next;
-        return array;
-      },
-    });
-  }, values);
-}
 
 /** Start-up draws member 1 and four normal spins; the next spin rolls every cube twice, from Tavo to Pelumar. */
 const ONE_CHANCE_MATCH = [0, 3, 1, 1, 1];
@@ -295,12 +276,12 @@ test.describe('network ads', () => {
   // The build with the ad network provider, against a local stand-in of its tag.
   const baseUrl = serveNetworkBuild();
 
-  // Whether the banner slot ends up with no display unit at all, and whether the loads fail (and are logged).
+  // Whether the banner slot ends up with no display unit at all, and whether loads or breaks fail (and are logged).
   const tags = [
     ['blocked', (page: Page) => page.route('**/ad-vendor-standin.js*', (route) => route.abort('blockedbyclient')), { noUnit: true, loadsFail: true }],
     ['never answering', (page: Page) => page.route('**/ad-vendor-standin.js*', neverAnswer), { noUnit: false, loadsFail: true }],
     ['loaded but never ready', (page: Page) => standIn(page, 'never-ready'), { noUnit: false, loadsFail: true }],
-    ['throwing on every break', (page: Page) => standIn(page, 'throw'), { noUnit: false, loadsFail: false }],
+    ['throwing on every break', (page: Page) => standIn(page, 'throw'), { noUnit: false, loadsFail: true }],
   ] as const;
   for (const [label, setUp, expected] of tags) {
     test(`the ad tag ${label}: every spin ends, no ad shows, the game's sound is never muted`, async ({ page }) => {

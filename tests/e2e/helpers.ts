@@ -21,6 +21,7 @@ export async function storeBeforeStart(page: Page, values: Record<string, string
     for (const [key, units] of entries) localStorage.setItem(key, String.fromCharCode(...units));
   }, entries);
 }
+import { headersOfBuild } from '../../scripts/headers';
 
 /** Opens the game with these values already in its storage. */
 export async function openWithStored(page: Page, stored: Record<string, string>): Promise<void> {
@@ -127,7 +128,7 @@ export function serveNetworkBuild(): () => string {
   let baseUrl = '';
   let server: Server | undefined;
   test.beforeAll(async () => {
-    ({ url: baseUrl, server } = await serveFolder({ path: 'dist-network' }));
+    ({ url: baseUrl, server } = await serveFolder({ path: 'dist-network', withHeaders: true }));
   });
   test.afterAll(() => server?.close());
   return () => baseUrl;
@@ -191,8 +192,11 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg', '.webmanifest': 'application/manifest+json', '.svg': 'image/svg+xml',
 };
 
-/** A static server whose folder the test can swap, as a new deployment would. */
-export async function serveFolder(folder: { path: string }): Promise<{ url: string; server: Server }> {
+/**
+ * A static server whose folder the test can swap, as a new deployment would. `withHeaders` sends the
+ * build's own response headers (its `_headers`), as a configured host would.
+ */
+export async function serveFolder(folder: { path: string; withHeaders?: boolean }): Promise<{ url: string; server: Server }> {
   const server = createServer(async (request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     const root = resolve(folder.path);
@@ -200,7 +204,8 @@ export async function serveFolder(folder: { path: string }): Promise<{ url: stri
     if (!file.startsWith(root)) return void response.writeHead(403).end();
     try {
       const body = await readFile(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+      const headers = folder.withHeaders ? headersOfBuild(root)(path) : { 'cache-control': 'no-cache' };
+      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', ...headers });
       response.end(body);
     } catch {
       response.writeHead(404).end();

@@ -10,40 +10,83 @@ export interface NameFieldProps {
   text: string;
   /** Runs for each accepted change of the text. */
   onChange: (text: string) => void;
+  /** Enter (the keyboard's "Done"): what the dialog's Continue does. */
+  onSubmit: () => void;
 }
 
 /** One line for the player's name: at most 12 characters, an edit past that is refused whole. */
-export function NameField({ text, onChange }: NameFieldProps) {
+export function NameField({ text, onChange, onSubmit }: NameFieldProps) {
   const inputId = useId();
   const accepted = useRef(text);
   accepted.current = text;
   const selectionBeforeEdit = useRef<[number, number] | null>(null);
+  // The accepted text when the input method began composing, and the selection it replaced.
+  const beforeComposition = useRef<{ text: string; selection: [number, number] } | null>(null);
+
+  const selectionOf = (input: HTMLInputElement): [number, number] => {
+    const start = input.selectionStart ?? input.value.length;
+    return [start, input.selectionEnd ?? start];
+  };
+
+  const accept = (value: string): void => {
+    accepted.current = value;
+    onChange(value);
+  };
+
+  const restore = (input: HTMLInputElement, value: string, selection: [number, number] | null): void => {
+    input.value = value;
+    const length = value.length;
+    const [start, end] = selection ?? [length, length];
+    input.setSelectionRange(Math.min(start, length), Math.min(end, length));
+  };
 
   const onBeforeInput = (event: InputEvent): void => {
     const input = event.currentTarget as HTMLInputElement;
-    const start = input.selectionStart ?? input.value.length;
-    const end = input.selectionEnd ?? start;
-    selectionBeforeEdit.current = [start, end];
-    // A composition cannot be refused here; the input handler undoes it if it went too far.
+    const [start, end] = (selectionBeforeEdit.current = selectionOf(input));
+    // A composition cannot be refused here; its commit is judged whole when it ends.
     if (!event.cancelable || event.isComposing || !event.inputType.startsWith('insert')) return;
     const inserted = event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
     const next = input.value.slice(0, start) + inserted + input.value.slice(end);
     if (!isNameEditAccepted(input.value, next)) event.preventDefault();
   };
 
+  const onCompositionStart = (event: CompositionEvent): void => {
+    beforeComposition.current = { text: accepted.current, selection: selectionOf(event.currentTarget as HTMLInputElement) };
+  };
+
   const onInput = (event: Event): void => {
     const input = event.currentTarget as HTMLInputElement;
     const value = input.value;
     if (value === accepted.current) return;
-    if (!isNameEditAccepted(accepted.current, value)) {
-      input.value = accepted.current;
-      const length = accepted.current.length;
-      const [start, end] = selectionBeforeEdit.current ?? [length, length];
-      input.setSelectionRange(Math.min(start, length), Math.min(end, length));
+    const composing = beforeComposition.current;
+    if (composing) {
+      // The input method owns the text until it commits; what fits is shown as it is typed.
+      if (isNameEditAccepted(composing.text, value)) accept(value);
       return;
     }
-    accepted.current = value;
-    onChange(value);
+    if (!isNameEditAccepted(accepted.current, value)) return restore(input, accepted.current, selectionBeforeEdit.current);
+    accept(value);
+  };
+
+  const onCompositionEnd = (event: CompositionEvent): void => {
+    const input = event.currentTarget as HTMLInputElement;
+    const composing = beforeComposition.current;
+    beforeComposition.current = null;
+    if (!composing) return;
+    if (isNameEditAccepted(composing.text, input.value)) {
+      if (input.value !== accepted.current) accept(input.value);
+      return;
+    }
+    // Refused whole, like a paste: no part of the committed text stays.
+    restore(input, composing.text, composing.selection);
+    if (accepted.current !== composing.text) accept(composing.text);
+  };
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    // Enter that confirms an input method's text is not the player's "Done"; a held key submits once.
+    if (event.key !== 'Enter' || event.isComposing || event.repeat) return;
+    event.preventDefault();
+    onSubmit();
   };
 
   return (
@@ -62,6 +105,9 @@ export function NameField({ text, onChange }: NameFieldProps) {
           enterkeyhint="done"
           onBeforeInput={onBeforeInput}
           onInput={onInput}
+          onCompositionStart={onCompositionStart}
+          onCompositionEnd={onCompositionEnd}
+          onKeyDown={onKeyDown}
         />
         <label for={inputId} class="name-field-label">
           Your Name...
@@ -79,13 +125,12 @@ const NAME_TITLE = "What's your Name?";
  */
 export function NameDialog({ state, variant }: { state: MyHomePageState; variant: 'startup' | 'appBar' }) {
   const isStartup = variant === 'startup';
+  const onContinue = (): void => (isStartup ? state.onStartupNameContinue() : state.onAppBarNameContinue());
   return (
     <Dialog
       title={NAME_TITLE}
       titleStyle="plain"
-      buttons={[
-        { label: 'Continue', onPress: () => (isStartup ? state.onStartupNameContinue() : state.onAppBarNameContinue()) },
-      ]}
+      buttons={[{ label: 'Continue', onPress: onContinue }]}
       onClose={() => state.closeDialog()}
       hasCloseControl={!isStartup}
       entrance={isStartup ? 'grow' : 'slide'}
@@ -99,6 +144,7 @@ export function NameDialog({ state, variant }: { state: MyHomePageState; variant
       <NameField
         text={state.nameController.text}
         onChange={(text) => (isStartup ? state.onStartupNameChanged(text) : state.onAppBarNameChanged(text))}
+        onSubmit={onContinue}
       />
     </Dialog>
   );

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AdError, InterstitialAd } from '../interfaces/ads';
 import { moreGamesEntries } from '../../config';
 import { FakeTime, flushPromises } from '../../testing/fakes';
+import { AD_PRESS_GUARD_MS, type AdError, type InterstitialAd } from '../interfaces/ads';
 import { HouseAds, housePromotions, INTERSTITIAL_TIMEOUT_MS, type HousePromotion } from './houseAds';
 
 const PROMOTIONS: HousePromotion[] = [
@@ -17,6 +17,7 @@ function setup() {
   const time = new FakeTime();
   const ads = new HouseAds({
     clock: time,
+    now: () => time.now(),
     links: { open: (url) => void opened.push(url) },
     promotions: PROMOTIONS,
     document,
@@ -85,7 +86,7 @@ describe('house interstitial', () => {
   });
 
   it('shows a modal dialog named Advertisement whose picture opens the store and whose Close closes it', async () => {
-    const { ads, opened, finish } = setup();
+    const { ads, opened, finish, time } = setup();
     const result = loadInterstitial(ads);
     finish(0, 'load');
 
@@ -94,6 +95,7 @@ describe('house interstitial', () => {
     expect(dialog!.getAttribute('aria-label')).toBe('Advertisement');
     expect(dialog!.querySelector('img')!.getAttribute('src')).toBe('/i-quiz.png');
 
+    time.advance(AD_PRESS_GUARD_MS);
     buttonNamed(dialog!, 'Quorin Quiz')!.click();
     expect(opened).toEqual(['https://store.test/quiz']);
 
@@ -101,6 +103,26 @@ describe('house interstitial', () => {
     await flushPromises();
     expect(openAds()).toHaveLength(0);
     expect(document.querySelector('dialog')).toBeNull();
+  });
+
+  it('opens nothing for taps in its first moments, nor while they go on, and then takes a tap', () => {
+    const { ads, opened, finish, time } = setup();
+    const result = loadInterstitial(ads);
+    finish(0, 'load');
+    result.ad!.show();
+    const promotion = buttonNamed(openAds()[0]!, 'Quorin Quiz')!;
+    // A burst every 150 ms that began before the ad and runs on for two seconds.
+    for (let elapsed = 0; elapsed < 2_000; elapsed += 150) {
+      promotion.click();
+      time.advance(150);
+    }
+    expect(opened).toEqual([]);
+    time.advance(AD_PRESS_GUARD_MS - 150 - 1);
+    promotion.click();
+    expect(opened).toEqual([]);
+    time.advance(AD_PRESS_GUARD_MS);
+    promotion.click();
+    expect(opened).toEqual(['https://store.test/quiz']);
   });
 
   it('shows the same ad again after it was closed, and only one at a time', async () => {

@@ -1,9 +1,9 @@
 import './houseAds.css';
-import { BrowserClock } from '../clock';
-import type { Clock } from '../interfaces/clock';
 import { keepTabInside } from '../../dom/keepTabInside';
+import { BrowserClock } from '../clock';
+import { AD_PRESS_GUARD_MS, type AdService, type BannerAd, type BannerSize, type InterstitialAd, type InterstitialLoadCallbacks } from '../interfaces/ads';
+import type { Clock } from '../interfaces/clock';
 import type { LinkOpener } from '../interfaces/links';
-import type { AdService, BannerAd, BannerSize, InterstitialAd, InterstitialLoadCallbacks } from '../interfaces/ads';
 import bannerQuizUrl from '../../assets/images/ads/banner-quiz.webp';
 import bannerMemoryUrl from '../../assets/images/ads/banner-memory.webp';
 import bannerPuzzleUrl from '../../assets/images/ads/banner-puzzle.webp';
@@ -48,6 +48,8 @@ export interface HouseAdsOptions {
   /** Makes the picture elements; a test hands in elements whose loading it controls. */
   createImage?: () => HTMLImageElement;
   clock?: Clock;
+  /** Milliseconds of a monotonic clock, for the full-screen ad's first moments. */
+  now?: () => number;
 }
 
 /**
@@ -66,6 +68,7 @@ export class HouseAds implements AdService {
   private readonly promotions: readonly HousePromotion[];
   private readonly makeImage: () => HTMLImageElement;
   private readonly clock: Clock;
+  private readonly now: () => number;
   private promotionsServed = 0;
   private openDialog: HTMLDialogElement | null = null;
 
@@ -75,6 +78,7 @@ export class HouseAds implements AdService {
     this.document = options.document ?? globalThis.document;
     this.makeImage = options.createImage ?? (() => this.document.createElement('img'));
     this.clock = options.clock ?? new BrowserClock();
+    this.now = options.now ?? (() => performance.now());
   }
 
   /** Nothing to start: every picture is part of the game. */
@@ -144,7 +148,12 @@ export class HouseAds implements AdService {
     dialog.setAttribute('aria-label', 'Advertisement');
 
     const creative = promotionButton(doc, 'house-interstitial__promotion', 'house-interstitial__title', promotion, picture);
-    creative.addEventListener('click', () => this.links.open(promotion.storeLink));
+    let guardFromMs = this.now();
+    creative.addEventListener('click', () => {
+      const now = this.now();
+      if (now - guardFromMs < AD_PRESS_GUARD_MS) guardFromMs = now;
+      else this.links.open(promotion.storeLink);
+    });
 
     const close = doc.createElement('button');
     close.type = 'button';

@@ -89,7 +89,7 @@ async function readyWithAd() {
   tag.ready();
   const result = loadInterstitial(made.ads);
   await Promise.resolve();
-  return { ...made, tag, ad: result.ad! };
+  return { ...made, tag, ad: result.ad!, result };
 }
 
 afterEach(() => {
@@ -128,7 +128,7 @@ describe('network ads', () => {
   });
 
   it('runs a "next" break on show and mutes the game only while the ad plays', async () => {
-    const { tag, ad, mutes } = await readyWithAd();
+    const { tag, ad, mutes, result } = await readyWithAd();
     ad.show();
     expect(tag.breaks).toEqual([expect.objectContaining({ type: 'next', name: 'match' })]);
     expect(mutes).toEqual([]);
@@ -141,37 +141,54 @@ describe('network ads', () => {
     tag.call('afterAd');
     tag.call('adBreakDone', { breakStatus: 'viewed' });
     expect(mutes).toEqual([true, false]);
+    expect(result.error).toBeUndefined();
 
     ad.show();
     expect(tag.breaks).toHaveLength(2);
   });
 
-  describe('a break that goes wrong is quiet and the next show works', () => {
-    const cases: [string, (made: Awaited<ReturnType<typeof readyWithAd>>) => void, boolean[]][] = [
-      ['no ad was preloaded', ({ tag }) => tag.call('adBreakDone', { breakStatus: 'noAdPreloaded' }), []],
+  describe('a break that goes wrong is quiet, a break without an ad is a failed load, and the next show works', () => {
+    const cases: [string, (made: Awaited<ReturnType<typeof readyWithAd>>) => void, boolean[], string | undefined][] = [
+      ...['notReady', 'noAdPreloaded', 'frequencyCapped', 'error', 'timeout', 'other'].map(
+        (breakStatus) =>
+          [
+            `it ends with ${breakStatus}`,
+            ({ tag }) => tag.call('adBreakDone', { breakStatus }),
+            [],
+            `ad break ended without an ad: ${breakStatus}`,
+          ] as (typeof cases)[number],
+      ),
+      ['it ends with no status at all', ({ tag }) => tag.call('adBreakDone'), [], 'ad break ended without an ad: no status'],
       ['the ad failed after it started', ({ tag }) => {
         tag.call('beforeAd');
         tag.call('adBreakDone', { breakStatus: 'error' });
-      }, [true, false]],
-      ['the tag never finishes the break', ({ tag, clock }) => {
+      }, [true, false], 'ad break ended without an ad: error'],
+      ['the ad was closed early', ({ tag }) => {
+        tag.call('beforeAd');
+        tag.call('adBreakDone', { breakStatus: 'dismissed' });
+      }, [true, false], undefined],
+      ['the tag never finishes a break it started', ({ tag, clock }) => {
         tag.call('beforeAd');
         clock.advance(BREAK_TIMEOUT_MS);
-      }, [true, false]],
+      }, [true, false], undefined],
+      ['the tag never answers the break', ({ clock }) => clock.advance(BREAK_TIMEOUT_MS), [], `ad break not answered within ${BREAK_TIMEOUT_MS} ms`],
     ];
 
-    it.each(cases)('%s', async (_name, goWrong, expectedMutes) => {
+    it.each(cases)('%s', async (_name, goWrong, expectedMutes, expectedFailure) => {
       const made = await readyWithAd();
       made.ad.show();
       goWrong(made);
       expect(made.mutes).toEqual(expectedMutes);
+      expect(made.result.error).toEqual(expectedFailure === undefined ? undefined : { message: expectedFailure });
       made.ad.show();
       expect(made.tag.breaks).toHaveLength(2);
     });
 
     it('the tag throws', async () => {
-      const { tag, ad, mutes } = await readyWithAd();
+      const { tag, ad, mutes, result } = await readyWithAd();
       tag.throwOnBreak = true;
       expect(() => ad.show()).not.toThrow();
+      expect(result.error).toEqual({ message: 'the ad tag refused the ad break' });
       tag.throwOnBreak = false;
       ad.show();
       expect(tag.breaks).toHaveLength(1);

@@ -87,7 +87,7 @@ export class NetworkAds implements AdService {
       queueMicrotask(() => callbacks.onFailed({ message }));
     } else if (this.state === 'ready') {
       // The tag preloads and refreshes its ads itself; once it is ready, every break may show one.
-      queueMicrotask(() => callbacks.onLoaded(new NetworkInterstitial(this, unitId)));
+      queueMicrotask(() => callbacks.onLoaded(new NetworkInterstitial(this, unitId, callbacks)));
     } else {
       // A slow tag fails this load only; a later load may still find it ready.
       const load: WaitingLoad = { unitId, callbacks, timeout: 0 };
@@ -118,42 +118,53 @@ export class NetworkAds implements AdService {
     }
   }
 
-  /** One break at a time; the game's sound is off from `beforeAd` until the break is over. */
-  runBreak(name: string): void {
+  /**
+   * One break at a time; the game's sound is off from `beforeAd` until the break is over. A break
+   * that ends without showing an ad is told to `onNoAd`: the ad the game held could not load after all.
+   */
+  runBreak(name: string, onNoAd: (message: string) => void): void {
     if (this.breakRunning || this.state !== 'ready') return;
     this.breakRunning = true;
     const audio = this.options.audio;
+    let started = false;
     let muted = false;
     let over = false;
-    const finish = () => {
+    const finish = (noAd?: string) => {
       if (over) return;
       over = true;
       this.clock.clearTimeout(watchdog);
       if (muted) audio.setMuted(false);
       muted = false;
       this.breakRunning = false;
+      if (noAd !== undefined) onNoAd(noAd);
     };
-    const watchdog = this.clock.setTimeout(finish, BREAK_TIMEOUT_MS);
+    const watchdog = this.clock.setTimeout(
+      () => finish(started ? undefined : `ad break not answered within ${BREAK_TIMEOUT_MS} ms`),
+      BREAK_TIMEOUT_MS,
+    );
     const pushed = this.push({
       type: 'next',
       name,
       beforeAd: () => {
         if (over) return;
-        muted = true;
+        started = muted = true;
         audio.setMuted(true);
       },
-      afterAd: finish,
-      // Always the last call, also when no ad showed; its breakStatus ('viewed', 'noAdPreloaded',
-      // 'frequencyCapped', 'error', ...) is nothing the game needs to know.
-      adBreakDone: finish,
+      afterAd: () => finish(),
+      // Always the last call, also when no ad showed: then its breakStatus says why ('notReady',
+      // 'noAdPreloaded', 'frequencyCapped', 'error', ...). 'dismissed' is an ad closed early, still shown.
+      adBreakDone: (info?: { breakStatus?: string }) => {
+        const status = info?.breakStatus;
+        finish(status === 'viewed' || status === 'dismissed' ? undefined : `ad break ended without an ad: ${status ?? 'no status'}`);
+      },
     });
-    if (!pushed) finish();
+    if (!pushed) finish('the ad tag refused the ad break');
   }
 
   private becomeReady(): void {
     if (this.state !== 'loading') return;
     this.state = 'ready';
-    for (const load of this.takeWaiting()) load.callbacks.onLoaded(new NetworkInterstitial(this, load.unitId));
+    for (const load of this.takeWaiting()) load.callbacks.onLoaded(new NetworkInterstitial(this, load.unitId, load.callbacks));
   }
 
   /** The tag could not be fetched (blocked, offline): no ad this session, every load fails at once. */
@@ -177,10 +188,11 @@ class NetworkInterstitial implements InterstitialAd {
   constructor(
     private readonly ads: NetworkAds,
     private readonly name: string,
+    private readonly callbacks: InterstitialLoadCallbacks,
   ) {}
 
   show(): void {
-    this.ads.runBreak(this.name);
+    this.ads.runBreak(this.name, (message) => this.callbacks.onFailed({ message }));
   }
 }
 

@@ -35,3 +35,12 @@ export interface AdService {
   createBanner(unitId: string, size: BannerSize): BannerAd;
   loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks): void;
 }
+
+/**
+ * A tap on a full-screen promotion this soon after it appeared, or after a tap refused that way,
+ * opens nothing. A person needs about a quarter of a second to see that the screen changed and
+ * more to aim anew, and phones take two taps within 300 to 500 ms as one double tap; a tap that
+ * soon was meant for what lay there before (SPIN, a game that keeps being tapped). A burst that
+ * runs on is refused to its end, and the first deliberate tap after it counts.
+ */
+export const AD_PRESS_GUARD_MS = 500;

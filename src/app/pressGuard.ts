@@ -1,0 +1,58 @@
+// A press counts only where it began. Watched at the window, before any control sees the event, so
+// every button of the game, its dialogs and its ads is covered alike.
+
+/** The dialog or full-screen ad on top of the game, if any. */
+function topLayer(doc: Document): Element | null {
+  const open = doc.querySelectorAll('dialog[open]');
+  return open[open.length - 1] ?? null;
+}
+
+function isTextEntry(target: EventTarget | null): boolean {
+  return target instanceof HTMLElement && (target.isContentEditable || target.matches('input, textarea, select'));
+}
+
+/**
+ * - A held Enter or Space presses nothing more: key repeats never reach a button. Enter activates a
+ *   button on every key-down, repeats included, so a held key would spin again and again, and close an
+ *   ad that took the focus.
+ * - A click whose pointer went down before a dialog or ad appeared (or went) does nothing: it was aimed
+ *   at what lay there before.
+ * - The later clicks of a double tap do nothing once its first click opened or closed a dialog or ad:
+ *   they are the same gesture, so they neither close the dialog they opened nor reach what lay under
+ *   the control that closed one. The browser counts the clicks of a series (`detail`) with the
+ *   system's own double-tap time and distance.
+ */
+export function installPressGuard(win: Window = window): () => void {
+  const doc = win.document;
+  let layerAtPress: Element | null | undefined;
+  let layerAtFirstClick: Element | null = null;
+
+  const refuse = (event: Event): void => {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.repeat && (event.key === 'Enter' || event.key === ' ') && !isTextEntry(event.target)) event.preventDefault();
+  };
+  const onPointerDown = (): void => {
+    layerAtPress = topLayer(doc);
+  };
+  const onClick = (event: MouseEvent): void => {
+    // A click made by a key or by script has no pointer behind it; keys are judged at key-down.
+    if (event.detail === 0) return;
+    const layer = topLayer(doc);
+    if (event.detail === 1) layerAtFirstClick = layer;
+    const beganElsewhere = layerAtPress !== undefined && layerAtPress !== layer;
+    layerAtPress = undefined;
+    if (beganElsewhere || layerAtFirstClick !== layer) refuse(event);
+  };
+
+  win.addEventListener('keydown', onKeyDown, true);
+  win.addEventListener('pointerdown', onPointerDown, true);
+  win.addEventListener('click', onClick, true);
+  return () => {
+    win.removeEventListener('keydown', onKeyDown, true);
+    win.removeEventListener('pointerdown', onPointerDown, true);
+    win.removeEventListener('click', onClick, true);
+  };
+}
