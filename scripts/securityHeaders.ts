@@ -38,7 +38,7 @@ export function securityHeaders(options: SecurityHeadersOptions): Plugin[] {
         const styleHashes: string[] = [];
         let page = html.replace(/<link rel="stylesheet"[^>]*href="\/?([^"]+\.css)"[^>]*>/g, (link, fileName: string) => {
           const asset = context.bundle?.[fileName];
-          if (!asset || asset.type !== 'asset') return link;
+          if (asset?.type !== 'asset') return link;
           const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
           // The style text must not be able to close its element early.
           if (css.includes('</style')) return link;

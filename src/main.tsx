@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { createAdService } from '@ad-provider';
+import { loadDialogs } from './app/dialogs/Dialogs';
 import { MyApp } from './app/MyApp';
 import { installPressGuard } from './app/pressGuard';
 import { gameSettings, moreGamesEntries, networkAdSettings } from './config';
@@ -46,7 +47,10 @@ function main(): void {
   installPressGuard();
   render(<MyApp game={game} />, root);
   if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
-  whenIdle(() => audio.prepare(gameSettings.successSoundUrl));
+  whenIdle(() => {
+    audio.prepare(gameSettings.successSoundUrl);
+    loadDialogs().catch(() => {});
+  });
 }
 
 /** Runs `task` once the page has nothing better to do, after start-up. */

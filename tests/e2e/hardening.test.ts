@@ -163,7 +163,7 @@ test.describe('storage', () => {
 
 test.describe('stored names', () => {
   const names = [
-    ['of 10 000 characters', 'Mia'.repeat(3_333) + 'M'],
+    ['of 10 000 characters', `${'Mia'.repeat(3_333)}M`],
     ['that look like markup and script', '<img src=x onerror=window.pwned=1>'],
     ['with unpaired surrogates', '\uD83DMia\uDC00Rosa\uDFFF'],
   ] as const;

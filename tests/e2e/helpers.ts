@@ -64,9 +64,14 @@ export async function settled(dialog: Locator): Promise<void> {
 export async function seedRandom(page: Page, seed: number): Promise<void> {
   const install = (makeWords: (seed: number) => () => number, seed: number): void => {
     const nextWord = makeWords(seed);
+    // A plain function: `this` is the crypto object it is called on.
+    // biome-ignore lint/complexity/useArrowFunction: a method of Crypto.prototype
     Crypto.prototype.getRandomValues = function <T extends ArrayBufferView | null>(array: T): T {
       if (array instanceof Uint32Array) for (let i = 0; i < array.length; i++) array[i] = nextWord();
-      else if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).forEach((_, i, bytes) => (bytes[i] = nextWord() & 0xff));
+      else if (array) {
+        const bytes = new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
+        for (let i = 0; i < bytes.length; i++) bytes[i] = nextWord() & 0xff;
+      }
       return array;
     };
   };

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { keepTabInside } from '../../dom/keepTabInside';
+import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
 import { Icon } from '../Icon';
 import './dialog.css';
 
@@ -109,7 +110,7 @@ export function Dialog(props: DialogProps) {
         </h2>
         {hasCloseControl && (
           <button type="button" class="icon-button dialog-close" aria-label="Close" onClick={close}>
-            <Icon name="close" />
+            <Icon svg={closeIcon} />
           </button>
         )}
         <div class="dialog-content">{children}</div>

@@ -5,7 +5,8 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DialogKind, MyHomePageState } from '../../game/homeState';
 import { MemoryStore, createTestGame, flushPromises } from '../../testing/fakes';
-import { Dialogs } from './Dialogs';
+import { DialogFor } from './DialogFor';
+import { Dialogs, loadDialogs } from './Dialogs';
 
 /** Redraws the dialogs after every rebuild request, as the home screen does. */
 function Harness({ state }: { state: MyHomePageState }) {
@@ -14,7 +15,7 @@ function Harness({ state }: { state: MyHomePageState }) {
     state.subscribe(() => setRedraws((count) => count + 1));
     return () => state.subscribe(null);
   }, [state]);
-  return <Dialogs state={state} />;
+  return <DialogFor state={state} />;
 }
 
 let root: HTMLElement;
@@ -197,5 +198,24 @@ describe('ways out of a dialog', () => {
       spin.remove();
       opener.remove();
     }
+  });
+});
+
+describe('the dialogs fetched after the first screen', () => {
+  it('draw nothing until their code is here, then the dialog asked for, and none once it is closed', async () => {
+    const { state } = createTestGame();
+    const redraw = () => render(<Dialogs state={state} />, root);
+    state.subscribe(redraw);
+    act(redraw);
+    act(() => state.openDialog('moreGames'));
+    expect(root.querySelector('dialog')).toBeNull();
+    await act(async () => {
+      await loadDialogs();
+    });
+    expect(root.querySelector('dialog')?.getAttribute('aria-labelledby')).toBeTruthy();
+    expect(root.querySelector('h2')?.textContent).toBe('Quorin Games');
+    act(() => state.closeDialog());
+    expect(root.querySelector('dialog')).toBeNull();
+    state.subscribe(null);
   });
 });

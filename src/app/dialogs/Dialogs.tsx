@@ -1,17 +1,35 @@
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { MyHomePageState } from '../../game/homeState';
-import { MoreGamesDialog } from './MoreGamesDialog';
-import { NameDialog } from './NameDialog';
 
-/** The dialog the game asks for, if any; it opens when it appears here and closes when it goes. */
+type DialogModule = typeof import('./DialogFor');
+
+let loaded: DialogModule | null = null;
+let loading: Promise<DialogModule> | null = null;
+
+/**
+ * Fetches the dialogs' code and styles, once. They come after the first screen, which has no dialog
+ * open, so a new player's first download is smaller; start-up asks for them while idle.
+ */
+export function loadDialogs(): Promise<DialogModule> {
+  loading ??= import('./DialogFor').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      // Offline before the copy for offline play was made: the next dialog asked for tries again.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The dialog the game asks for, drawn once its code is here (at once, after start-up's idle fetch). */
 export function Dialogs({ state }: { state: MyHomePageState }) {
-  switch (state.dialog) {
-    case 'startupName':
-      return <NameDialog key="startupName" state={state} variant="startup" />;
-    case 'appBarName':
-      return <NameDialog key="appBarName" state={state} variant="appBar" />;
-    case 'moreGames':
-      return <MoreGamesDialog key="moreGames" state={state} />;
-    default:
-      return null;
-  }
+  const [module, setModule] = useState(loaded);
+  const wanted = state.dialog;
+  // A layout effect: an ordinary one waits for a display frame, which a hidden page may not give.
+  useLayoutEffect(() => {
+    // Each dialog asked for tries again, should an earlier fetch have failed.
+    if (wanted !== null && !module) loadDialogs().then(setModule, () => {});
+  }, [wanted, module]);
+  return module ? <module.DialogFor state={state} /> : null;
 }

@@ -1,5 +1,6 @@
 import { moreGamesEntries } from '../../config';
 import type { MyHomePageState } from '../../game/homeState';
+import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import { Icon } from '../Icon';
 import { Dialog } from './Dialog';
 import { appBarButton } from './focus';
@@ -24,7 +25,7 @@ export function MoreGamesDialog({ state }: { state: MyHomePageState }) {
             <button type="button" class="game-card" onClick={() => state.openStoreLink(entry.storeLink)}>
               <img class="game-icon" src={entry.iconUrl} alt="" width={40} height={40} />
               <span class="game-title">{entry.title}</span>
-              <Icon name="chevronRight" class="game-chevron" />
+              <Icon svg={chevronRight} class="game-chevron" />
             </button>
           </li>
         ))}

@@ -1,6 +1,7 @@
 import { useId, useRef } from 'preact/hooks';
 import type { MyHomePageState } from '../../game/homeState';
 import { isNameEditAccepted } from '../../game/nameLimit';
+import accountCircle from '@material-design-icons/svg/filled/account_circle.svg?raw';
 import { Icon } from '../Icon';
 import { Dialog } from './Dialog';
 import { appBarButton } from './focus';
@@ -42,7 +43,9 @@ export function NameField({ text, onChange, onSubmit }: NameFieldProps) {
 
   const onBeforeInput = (event: InputEvent): void => {
     const input = event.currentTarget as HTMLInputElement;
-    const [start, end] = (selectionBeforeEdit.current = selectionOf(input));
+    const selection = selectionOf(input);
+    selectionBeforeEdit.current = selection;
+    const [start, end] = selection;
     // A composition cannot be refused here; its commit is judged whole when it ends.
     if (!event.cancelable || event.isComposing || !event.inputType.startsWith('insert')) return;
     const inserted = event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
@@ -64,8 +67,8 @@ export function NameField({ text, onChange, onSubmit }: NameFieldProps) {
       if (isNameEditAccepted(composing.text, value)) accept(value);
       return;
     }
-    if (!isNameEditAccepted(accepted.current, value)) return restore(input, accepted.current, selectionBeforeEdit.current);
-    accept(value);
+    if (isNameEditAccepted(accepted.current, value)) accept(value);
+    else restore(input, accepted.current, selectionBeforeEdit.current);
   };
 
   const onCompositionEnd = (event: CompositionEvent): void => {
@@ -91,7 +94,7 @@ export function NameField({ text, onChange, onSubmit }: NameFieldProps) {
 
   return (
     <div class={`name-field ${text === '' ? '' : 'is-filled'}`}>
-      <Icon name="accountCircle" class="name-field-icon" />
+      <Icon svg={accountCircle} class="name-field-icon" />
       <div class="name-field-box">
         <input
           id={inputId}

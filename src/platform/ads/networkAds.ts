@@ -110,8 +110,8 @@ export class NetworkAds implements AdService {
   /** Hands a command to the tag; false when the tag threw it back. */
   push(command: object): boolean {
     try {
-      const queue: CommandQueue = (this.host.adsbygoogle ??= [] as object[]);
-      queue.push(command);
+      this.host.adsbygoogle ??= [] as object[];
+      this.host.adsbygoogle.push(command);
       return true;
     } catch {
       return false;
