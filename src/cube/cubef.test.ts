@@ -130,4 +130,25 @@ describe('CubefState', () => {
     expect(at).toBeLessThan(900 + time.frameIntervalMs);
     expect(reportedName(1)).toBe('Kaelis');
   });
+
+  it('announces each quarter turn of a spin as it starts, before drawing it, with the spin\'s count', () => {
+    const time = new FakeTime();
+    const cube = makeCube(1, 3, time);
+    const heard: string[] = [];
+    const stop = cube.onTurnStart(({ turn, turns }) => heard.push(`turn ${turn} of ${turns} at ${Math.round(time.now())}`));
+    cube.subscribe(() => {
+      if (cube.controller.value === 0 && heard.length && !heard[heard.length - 1]!.endsWith('drawn')) heard.push(`${heard.pop()} drawn`);
+    });
+    cube.rollDown();
+    time.advanceUntil(() => !cube.isRolling);
+    cube.didUpdateWidget({ ...cube.widget, rolls: 1 });
+    const secondAt = Math.round(time.now());
+    cube.rollDown();
+    time.advanceUntil(() => !cube.isRolling);
+    stop();
+    cube.rollDown();
+    expect(heard).toEqual([
+      'turn 0 of 3 at 0 drawn', 'turn 1 of 3 at 300 drawn', 'turn 2 of 3 at 600 drawn', `turn 0 of 1 at ${secondAt} drawn`,
+    ]);
+  });
 });
