@@ -84,6 +84,14 @@ export class CubefState {
     return begin + (end - begin) * (1 - (1 - t) * (1 - t));
   }
 
+  /**
+   * Whether the drawing needs the arrangement on every frame. One that plays the spin by itself
+   * needs it only as each quarter turn starts and ends; the timing and the reports stay the same.
+   */
+  set drawsEveryFrame(value: boolean) {
+    this.controller.reportsEveryFrame = value;
+  }
+
   /** True from the spin's first quarter turn until the cube has reported where it rests. */
   get isRolling(): boolean {
     return this.spinning;

@@ -28,11 +28,11 @@ interface DrawnFace {
   corners: Array<[number, number]>;
 }
 
-/** Holds every face animation at `ms` into the spin and reads back the faces drawn, per cube. */
-function drawnAt(page: Page, ms: number): Promise<DrawnFace[][]> {
+/** Holds every face animation at `ms` into the spin (if given) and reads back the faces drawn, per cube. */
+function drawnAt(page: Page, ms: number | null): Promise<DrawnFace[][]> {
   return page.evaluate((ms) => {
     for (const animation of document.getAnimations()) {
-      if (!(animation.effect as KeyframeEffect | null)?.target?.classList.contains('face')) continue;
+      if (ms === null || !(animation.effect as KeyframeEffect | null)?.target?.classList.contains('face')) continue;
       animation.pause();
       animation.currentTime = ms;
     }
@@ -64,6 +64,22 @@ function expectedAt(ms: number, front: number): Array<{ name: string; matrix: Ma
   ];
 }
 
+/** Each cube draws exactly the expected faces, every corner within half a pixel of the geometry. */
+function expectDrawn(drawn: DrawnFace[][], expected: Array<{ name: string; matrix: Matrix }>, when: string): void {
+  expect(drawn).toHaveLength(3);
+  for (const faces of drawn) {
+    expect(faces.map((face) => face.name).sort(), when).toEqual(expected.map((face) => face.name).sort());
+    for (const face of faces) {
+      const { matrix } = expected.find((candidate) => candidate.name === face.name)!;
+      const errors = face.corners.map(([x, y], i) => {
+        const [ex, ey] = project(matrix, [-50, 50, 50, -50][i]!, [-50, -50, 50, 50][i]!);
+        return Math.hypot(x - ex, y - ey);
+      });
+      expect(Math.max(...errors), `${face.name} ${when}`).toBeLessThan(HALF_PIXEL);
+    }
+  }
+}
+
 test.describe('the roll drawn by the browser', () => {
   test('held at known times mid-roll, both faces of every cube stand where the geometry puts them', async ({ page }) => {
     // Start-up draws member 1 and four normal spins to go; the spin rolls every cube nine times.
@@ -73,27 +89,13 @@ test.describe('the roll drawn by the browser', () => {
     await spinButton(page).click();
     // Samples, between samples, either side of the flat-face switch, and a turn boundary.
     for (const ms of [0, 40, 100, 150, 192, 194, 250, 299, 300, 333, 760, 1234, 2650]) {
-      const drawn = await drawnAt(page, ms);
-      const expected = expectedAt(ms, 0);
-      for (const faces of drawn) {
-        expect(faces.map((face) => face.name).sort(), `at ${ms} ms`).toEqual(expected.map((face) => face.name).sort());
-        for (const face of faces) {
-          const { matrix } = expected.find((candidate) => candidate.name === face.name)!;
-          const errors = face.corners.map(([x, y], i) => {
-            const [ex, ey] = project(matrix, [-50, 50, 50, -50][i]!, [-50, -50, 50, 50][i]!);
-            return Math.hypot(x - ex, y - ey);
-          });
-          expect(Math.max(...errors), `${face.name} at ${ms} ms`).toBeLessThan(HALF_PIXEL);
-        }
-      }
+      expectDrawn(await drawnAt(page, ms), expectedAt(ms, 0), `at ${ms} ms`);
     }
     // The cubes' own clock still decides: the spin ends where it must, and the drawing comes to rest there.
     await page.evaluate(() => document.getAnimations().forEach((animation) => animation.play()));
     await finishSpinOnClock(page);
     expect(await cubeNames(page)).toEqual(['Pelumar', 'Pelumar', 'Pelumar']);
-    const resting = await page.locator('.face:not([hidden])').evaluateAll((faces) =>
-      faces.map((face) => ({ name: face.textContent, animations: face.getAnimations().length, opacity: getComputedStyle(face).opacity })),
-    );
-    expect(resting).toEqual([0, 1, 2].map(() => ({ name: 'Pelumar', animations: 0, opacity: '1' })));
+    expectDrawn(await drawnAt(page, null), [{ name: 'Pelumar', matrix: flatFaceMatrix(100) }], 'at rest');
+    expect(await page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)).toBe(0);
   });
 });
