@@ -28,10 +28,12 @@ function keyframesFor(height: number): Keyframe[] {
 /**
  * Draws one cube on its seven face elements, one per tile, each laid out once with its name and
  * colours. Each face has one animation, made while the page is idle and kept for the cube's life:
- * held without effect at rest, and at a spin's first quarter turn only re-timed and played, so the compositor plays the whole spin without the main thread and no text changes at a
- * turn. The `hidden` attribute marks the faces the cube's arrangement draws; where an animation runs
- * the face's opacity follows its keyframes instead, and at rest the faces' own styles draw the picture. Without the Web Animations API, or with reduced
- * motion, the faces' transforms are set on every frame from the cube's arrangement.
+ * held without effect at rest, and at a spin's first quarter turn only re-timed and played, so the
+ * compositor plays the whole spin without the main thread and no text changes at a turn. The
+ * `hidden` attribute marks the faces the cube's arrangement draws; while the animations play, the
+ * faces' opacity follows the keyframes instead, and at rest the faces' own styles draw the picture.
+ * Without the Web Animations API, or with reduced motion, the faces' transforms are set on every
+ * frame from the cube's arrangement.
  */
 export class CubeAnimator {
   private readonly animations = new Map<HTMLElement, Animation>();
@@ -141,7 +143,8 @@ export class CubeAnimator {
    * (paused before its start, no fill): at rest the faces' own styles draw the cube.
    */
   private holdAtRest(animation: Animation, face: FaceTile): void {
-    animation.effect!.updateTiming({ ...faceTiming(this.cube.ring.indexOf(face), 1, QUARTER_TURN_MS), fill: 'none', delay: REST_DELAY_MS });
+    const timing = faceTiming(this.cube.ring.indexOf(face), 1, QUARTER_TURN_MS);
+    animation.effect!.updateTiming({ ...timing, fill: 'none', delay: REST_DELAY_MS });
     animation.pause();
     animation.currentTime = 0;
   }
