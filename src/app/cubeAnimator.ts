@@ -10,6 +10,9 @@ import type { FaceTile } from '../game/roster';
  */
 export const DRIFT_TOLERANCE_MS = 100;
 
+/** On the cube's box while its faces' animations play: a face is then seen only where its animation shows it. */
+const PLAYING_CLASS = 'is-playing';
+
 /** An animation held at rest waits this long past its current time, so it has no effect. */
 const REST_DELAY_MS = 1;
 
@@ -110,10 +113,11 @@ export class CubeAnimator {
       if (ringPosition > turns) continue;
       const timing = faceTiming(ringPosition, turns, QUARTER_TURN_MS);
       const animation = this.animations.get(element) ?? this.makeAnimation(element);
-      animation.effect!.updateTiming({ ...timing, delay: 0 });
+      animation.effect!.updateTiming(timing);
       animation.currentTime = 0;
       animation.play();
     }
+    this.box.classList.add(PLAYING_CLASS);
     this.playing = true;
     this.cube.drawsEveryFrame = false;
   }
@@ -128,23 +132,17 @@ export class CubeAnimator {
     for (const animation of playing) animation.currentTime = expectedMs;
   }
 
-  /** The spin has ended by the cube's own clock: every face holds the resting picture of the new ring. */
+  /** The spin has ended by the cube's own clock: the faces' own styles show the new ring at rest. */
   private comeToRest(): void {
     this.playing = false;
+    this.box.classList.remove(PLAYING_CLASS);
     this.cube.drawsEveryFrame = true;
-    for (const [face, element] of this.faces) {
-      const animation = this.animations.get(element);
-      if (animation) this.holdAtRest(animation, face);
-    }
+    for (const animation of this.animations.values()) this.holdAtRest(animation);
   }
 
-  /**
-   * Keeps the animation made and timed for the next spin from the resting ring, but without effect
-   * (paused before its start, no fill): at rest the faces' own styles draw the cube.
-   */
-  private holdAtRest(animation: Animation, face: FaceTile): void {
-    const timing = faceTiming(this.cube.ring.indexOf(face), 1, QUARTER_TURN_MS);
-    animation.effect!.updateTiming({ ...timing, fill: 'none', delay: REST_DELAY_MS });
+  /** Keeps the animation made, without effect (paused before its start, no fill): at rest the faces' own styles draw the cube. */
+  private holdAtRest(animation: Animation): void {
+    animation.effect!.updateTiming({ fill: 'none', delay: REST_DELAY_MS });
     animation.pause();
     animation.currentTime = 0;
   }
@@ -163,7 +161,7 @@ export class CubeAnimator {
     this.idleHandle = whenIdle(() => {
       this.idleHandle = null;
       if (!this.motionWanted || this.cube.isRolling || this.animations.has(next[1])) return;
-      this.holdAtRest(this.makeAnimation(next[1]), next[0]);
+      this.holdAtRest(this.makeAnimation(next[1]));
       this.prepareWhenIdle();
     });
   }
@@ -171,6 +169,7 @@ export class CubeAnimator {
   private releaseAnimations(): void {
     for (const animation of this.animations.values()) animation.cancel();
     this.animations.clear();
+    this.box.classList.remove(PLAYING_CLASS);
     this.playing = false;
     this.cube.drawsEveryFrame = true;
   }

@@ -168,17 +168,20 @@ function ease(easing: string, x: number): number {
   return bezier((low + high) / 2, y1, y2);
 }
 
-/** The iteration progress the timing model gives at `timeMs` after the start. */
-function iterationProgress(timing: FaceTiming, timeMs: number): number {
+/** The iteration progress the timing model gives at `timeMs` after the start; null where it has no effect. */
+function iterationProgress(timing: FaceTiming, timeMs: number): number | null {
   const activeMs = timing.duration * timing.iterations;
-  const clamped = Math.min(Math.max(timeMs, 0), activeMs);
+  const localMs = timeMs - timing.delay;
+  if (localMs < 0 && timing.fill !== 'both') return null;
+  const clamped = Math.min(Math.max(localMs, 0), activeMs);
   const overall = timing.iterationStart + clamped / timing.duration;
   const progress = overall % 1;
   return progress === 0 && clamped === activeMs && overall > 0 ? 1 : progress;
 }
 
-/** The matrix and opacity the keyframes draw at iteration progress p. */
-function evaluate(keyframes: readonly FaceKeyframe[], p: number): { matrix: number[]; opacity: number } {
+/** The matrix and opacity the keyframes draw at iteration progress p (none: unseen, as a spin's faces are). */
+function evaluate(keyframes: readonly FaceKeyframe[], p: number | null): { matrix: number[]; opacity: number } {
+  if (p === null) return { matrix: [], opacity: 0 };
   let start = 0;
   for (let i = 0; i < keyframes.length; i++) if (keyframes[i]!.offset <= p && keyframes[i]!.offset < 1) start = i;
   const from = keyframes[start]!;
@@ -259,11 +262,13 @@ describe('a spin played from the keyframes', () => {
     time.advanceUntil(() => !cube.isRolling);
     cube.didUpdateWidget({ ...cube.widget, rolls });
     const startRing = [...cube.ring];
-    const timings = faces.map((face) => faceTiming(startRing.indexOf(face), rolls, QUARTER_TURN_MS));
+    // Faces beyond the spin's last are never played.
+    const timings = faces.map((face) => (startRing.indexOf(face) <= rolls ? faceTiming(startRing.indexOf(face), rolls, QUARTER_TURN_MS) : null));
     const startMs = time.nowMs;
     const compare = (elapsed: number): void => {
       faces.forEach((face, i) => {
-        const drawn = evaluate(keyframes, iterationProgress(timings[i]!, elapsed));
+        const timing = timings[i];
+        const drawn = evaluate(keyframes, timing ? iterationProgress(timing, elapsed) : null);
         const placed = cube.stackChildren.find((child) => child.face === face);
         expect(drawn.opacity, `${face.member.name} at ${elapsed} ms`).toBe(placed ? 1 : 0);
         if (placed) expect(cornerError(drawn.matrix, placed.matrix), `${face.member.name} at ${elapsed} ms`).toBeLessThan(HALF_PIXEL);
@@ -280,7 +285,7 @@ describe('a spin played from the keyframes', () => {
     time.advanceUntil(() => !cube.isRolling);
     expect(cube.stackChildren.map((child) => child.face)).toEqual([cube.ring[0]]);
     // Long after the end the animations hold the resting picture.
-    const after = faces.map((_, i) => evaluate(keyframes, iterationProgress(timings[i]!, rolls * QUARTER_TURN_MS + 5000)));
+    const after = faces.map((_, i) => evaluate(keyframes, timings[i] ? iterationProgress(timings[i], rolls * QUARTER_TURN_MS + 5000) : null));
     expect(after.map((drawn) => drawn.opacity)).toEqual(faces.map((face) => (face === cube.ring[0] ? 1 : 0)));
     expect(cornerError(after[faces.indexOf(cube.ring[0]!)]!.matrix, flatFaceMatrix(HEIGHT))).toBeLessThan(0.001);
   });

@@ -12,9 +12,10 @@ export const FACE_CYCLE_TURNS = 7;
 
 /**
  * Equal angle steps from 0 to the flat-face angle per rolling face. With each step's easing following
- * the angle curve, 12 keep every corner within 0.09 px of the exact matrices (8 would give 0.2) (see keyframes.test.ts).
+ * the angle curve, 8 keep every corner within 0.2 px of the exact matrices (12 would give 0.09, 6
+ * give 0.35; see keyframes.test.ts), and each keyframe costs the browser style work at a spin's start.
  */
-export const ANGLE_STEPS = 12;
+export const ANGLE_STEPS = 8;
 
 /** One keyframe of a face's cycle; the fields are those the Web Animations API takes. */
 export interface FaceKeyframe {
@@ -31,7 +32,9 @@ export interface FaceTiming {
   duration: number;
   iterations: number;
   iterationStart: number;
-  fill: 'both';
+  delay: number;
+  /** Before its delay a face has no effect: the spin's base style keeps it unseen. */
+  fill: 'both' | 'forwards';
 }
 
 /** The roll angle at progress t (0 to 1) of a quarter turn: a decelerating curve. */
@@ -96,16 +99,16 @@ export function faceCycleKeyframes(faceHeight: number, steps = ANGLE_STEPS): Fac
 
 /**
  * The timing of the face at `ringPosition` (0: the face in front when the spin starts, 1: the next
- * one to roll in, and so on) for a spin of `turns` quarter turns of `turnMs` each.
+ * one to roll in, and so on) for a spin of `turns` quarter turns of `turnMs` each. A face that first
+ * shows later in the spin waits for its turn: until then it has nothing for the browser to work out.
  */
 export function faceTiming(ringPosition: number, turns: number, turnMs: number): FaceTiming {
-  const startTurn = (((1 - ringPosition) % FACE_CYCLE_TURNS) + FACE_CYCLE_TURNS) % FACE_CYCLE_TURNS;
-  return {
-    duration: FACE_CYCLE_TURNS * turnMs,
-    iterations: turns / FACE_CYCLE_TURNS,
-    iterationStart: startTurn / FACE_CYCLE_TURNS,
-    fill: 'both',
-  };
+  const duration = FACE_CYCLE_TURNS * turnMs;
+  if (ringPosition >= 2) {
+    const waitTurns = ringPosition - 1;
+    return { duration, iterations: (turns - waitTurns) / FACE_CYCLE_TURNS, iterationStart: 0, delay: waitTurns * turnMs, fill: 'forwards' };
+  }
+  return { duration, iterations: turns / FACE_CYCLE_TURNS, iterationStart: ringPosition === 0 ? 1 / FACE_CYCLE_TURNS : 0, delay: 0, fill: 'both' };
 }
 
 function fixed(value: number): string {
