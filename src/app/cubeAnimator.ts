@@ -8,7 +8,7 @@ import type { FaceTile } from '../game/roster';
  * chained on display frames start up to a frame late; a page whose frames stopped (hidden, or a
  * paused test clock) is far behind its drawing.
  */
-export const DRIFT_TOLERANCE_MS = 100;
+const DRIFT_TOLERANCE_MS = 100;
 
 /** On the cube's box while its faces' animations play: a face is then seen only where its animation shows it. */
 const PLAYING_CLASS = 'is-playing';

@@ -5,7 +5,7 @@
 import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, outgoingFaceMatrix, toCssMatrix3d } from './geometry';
 
 /** The roll angle runs from 0 to pi/2 over a quarter turn. */
-export const ROLL_END_ANGLE = Math.PI / 2;
+const ROLL_END_ANGLE = Math.PI / 2;
 
 /** A face comes back into view every seven quarter turns: the ring has seven faces. */
 export const FACE_CYCLE_TURNS = 7;
