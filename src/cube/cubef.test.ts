@@ -190,4 +190,45 @@ describe('CubefState', () => {
     expect(at).toBeLessThan(900 + time.frameIntervalMs);
     expect(reportedName(1)).toBe('Kaelis');
   });
+
+  it('announces each quarter turn of a spin as it starts, before drawing it, with the spin\'s count', () => {
+    const time = new FakeTime();
+    const cube = makeCube(1, 3, time);
+    const heard: string[] = [];
+    const stop = cube.onTurnStart(({ turn, turns }) => heard.push(`turn ${turn} of ${turns} at ${Math.round(time.now())}`));
+    cube.subscribe(() => {
+      if (cube.controller.value === 0 && heard.length && !heard[heard.length - 1]!.endsWith('drawn')) heard.push(`${heard.pop()} drawn`);
+    });
+    cube.rollDown();
+    time.advanceUntil(() => !cube.isRolling);
+    cube.didUpdateWidget({ ...cube.widget, rolls: 1 });
+    const secondAt = Math.round(time.now());
+    cube.rollDown();
+    time.advanceUntil(() => !cube.isRolling);
+    stop();
+    cube.rollDown();
+    expect(heard).toEqual([
+      'turn 0 of 3 at 0 drawn', 'turn 1 of 3 at 300 drawn', 'turn 2 of 3 at 600 drawn', `turn 0 of 1 at ${secondAt} drawn`,
+    ]);
+  });
+
+  it('without a drawing on every frame, tells its listener only as turns start and end, with the same timing and report', () => {
+    const runs = [true, false].map((drawsEveryFrame) => {
+      resetSlotValues();
+      const time = new FakeTime();
+      const cube = makeCube(1, 3, time);
+      cube.drawsEveryFrame = drawsEveryFrame;
+      let told = 0;
+      cube.subscribe(() => told++);
+      cube.rollDown();
+      const reportedAt = timeOfReport(time, 1);
+      return { reportedAt, told, name: reportedName(1), pending: time.pendingFrames };
+    });
+    expect(runs[1]!.reportedAt).toBe(runs[0]!.reportedAt);
+    expect(runs[1]!.name).toBe(runs[0]!.name);
+    expect(runs.map((run) => run.pending)).toEqual([0, 0]);
+    expect(runs[0]!.told).toBeGreaterThan(50);
+    // Per turn its start and its final frame, a count for each turn after the first, and the report.
+    expect(runs[1]!.told).toBe(3 * 2 + 2 + 1);
+  });
 });

@@ -22,6 +22,12 @@ export interface CubefInputs {
   reducedMotion?: boolean;
 }
 
+/** Told as each quarter turn of a spin starts: which one (0 is the spin's first) of how many. */
+export interface TurnStart {
+  turn: number;
+  turns: number;
+}
+
 /** A face tile placed in the cube's box under a 4 x 4 transform about the box's centre. */
 export interface PlacedFace {
   face: FaceTile;
@@ -46,6 +52,7 @@ export class CubefState implements RollableCube {
   stackChildren: PlacedFace[] = [];
 
   private listener: (() => void) | null = null;
+  private readonly turnListeners: Array<(start: TurnStart) => void> = [];
   private spinning = false;
   // The placed faces are reused from frame to frame; only their faces and matrices change.
   private readonly flat: PlacedFace;
@@ -78,6 +85,14 @@ export class CubefState implements RollableCube {
     return begin + (end - begin) * (1 - (1 - t) * (1 - t));
   }
 
+  /**
+   * Whether the drawing needs the arrangement on every frame. One that plays the spin by itself
+   * needs it only as each quarter turn starts and ends; the timing and the reports stay the same.
+   */
+  set drawsEveryFrame(value: boolean) {
+    this.controller.reportsEveryFrame = value;
+  }
+
   /** True from the spin's first quarter turn until the cube has reported where it rests. */
   get isRolling(): boolean {
     return this.spinning;
@@ -104,13 +119,29 @@ export class CubefState implements RollableCube {
     this.listener?.();
   }
 
+  /**
+   * Tells `listener` as each quarter turn starts, before its first drawing: a drawing that plays the
+   * whole spin ahead needs its count at the first turn. Returns the way to stop listening.
+   */
+  onTurnStart(listener: (start: TurnStart) => void): () => void {
+    this.turnListeners.push(listener);
+    return () => {
+      const index = this.turnListeners.indexOf(listener);
+      if (index >= 0) this.turnListeners.splice(index, 1);
+    };
+  }
+
   /** Starts one downward quarter turn. */
   rollDown(): void {
+    // Within a spin, `rollCount` is still the number of the turn that just ended.
+    const turn = this.spinning ? this.rollCount : 0;
     this.spinning = true;
     this.currentFace = this.ring[0]!;
     ArrayUtils.moveLeft(this.ring);
     this.nextFace = this.ring[0]!;
     this.action = Action.down;
+    const start: TurnStart = { turn, turns: this.widget.rolls };
+    for (const listener of this.turnListeners) listener(start);
     this.controller.reset();
     this.controller.forward();
   }

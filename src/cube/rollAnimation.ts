@@ -11,6 +11,11 @@ export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
  */
 export class RollAnimation {
   value = 0;
+  /**
+   * Whether the value listeners hear every frame of a run. Without, they hear only the reset and the
+   * final frame: for a drawing that plays the run by itself, so the page need not run a frame for it.
+   */
+  reportsEveryFrame = true;
   private startMs = 0;
   private frameHandle: number | null = null;
   private readonly valueListeners: Array<() => void> = [];
@@ -43,7 +48,13 @@ export class RollAnimation {
     this.stop();
     this.startMs = this.frames.now() - this.value * this.durationMs;
     this.notifyStatus('forward');
-    this.frameHandle = this.frames.requestFrame(this.onFrame);
+    this.requestNextFrame();
+  }
+
+  private requestNextFrame(): void {
+    this.frameHandle = this.reportsEveryFrame
+      ? this.frames.requestFrame(this.onFrame)
+      : this.frames.requestFrameAt(this.startMs + this.durationMs - END_TOLERANCE_MS, this.onFrame);
   }
 
   private tick(frameTimeMs: number): void {
@@ -53,7 +64,7 @@ export class RollAnimation {
     // or every chained quarter turn would run a whole frame late.
     const done = elapsed >= this.durationMs - END_TOLERANCE_MS;
     this.value = done ? 1 : Math.max(0, elapsed / this.durationMs);
-    if (!done) this.frameHandle = this.frames.requestFrame(this.onFrame);
+    if (!done) this.requestNextFrame();
     this.notifyValue();
     if (done) this.notifyStatus('completed');
   }

@@ -42,6 +42,16 @@ export class FakeTime implements Clock, FrameClock {
     return handle;
   }
 
+  requestFrameAt(timeMs: number, callback: (frameTimeMs: number) => void): number {
+    const handle = this.nextHandle++;
+    const atFrame = (frameTimeMs: number): void => {
+      if (frameTimeMs >= timeMs) callback(frameTimeMs);
+      else this.frameCallbacks.set(handle, atFrame);
+    };
+    this.frameCallbacks.set(handle, atFrame);
+    return handle;
+  }
+
   cancelFrame(handle: number): void {
     this.frameCallbacks.delete(handle);
   }

@@ -139,9 +139,11 @@ export class HouseAds implements AdService {
     }
   }
 
-  /** Shows one promotion full-screen; while one is open, another show does nothing. */
-  present(promotion: HousePromotion, picture: HTMLImageElement): void {
-    if (this.openDialog?.open) return;
+  /**
+   * The full-screen surface of one promotion, built once and shown as often as asked: a modal dialog
+   * that leaves the page again when it closes.
+   */
+  buildSurface(promotion: HousePromotion, picture: HTMLImageElement): HTMLDialogElement {
     const doc = this.document;
     const dialog = doc.createElement('dialog');
     dialog.className = 'house-interstitial';
@@ -165,13 +167,19 @@ export class HouseAds implements AdService {
 
     dialog.append(creative, close);
     dialog.addEventListener('keydown', keepTabInside);
-    // Escape and Close both end in `close`; the dialog is rebuilt for the next show.
+    // Escape and Close both end in `close`; the same surface comes back at the next show.
     dialog.addEventListener('close', () => {
       dialog.remove();
       if (this.openDialog === dialog) this.openDialog = null;
     });
+    return dialog;
+  }
+
+  /** Shows a surface full-screen; while one is open, another show does nothing. */
+  present(dialog: HTMLDialogElement): void {
+    if (this.openDialog?.open) return;
     try {
-      doc.body.append(dialog);
+      this.document.body.append(dialog);
       dialog.showModal();
       this.openDialog = dialog;
     } catch {
@@ -202,14 +210,29 @@ function promotionButton(
 }
 
 class HouseInterstitial implements InterstitialAd {
+  private surface: HTMLDialogElement | null = null;
+
   constructor(
     private readonly ads: HouseAds,
     private readonly promotion: HousePromotion,
     private readonly picture: HTMLImageElement,
-  ) {}
+  ) {
+    // Ready before it is needed: the picture decoded and the surface built while the page is idle,
+    // so the show after a match only puts it on screen.
+    picture.decode?.().catch(() => {
+      // An undecodable picture still shows as the browser can; nothing to do ahead.
+    });
+    const idle = globalThis.requestIdleCallback;
+    if (typeof idle === 'function') idle(() => this.prepared(), { timeout: 2000 });
+  }
 
   show(): void {
-    this.ads.present(this.promotion, this.picture);
+    this.ads.present(this.prepared());
+  }
+
+  private prepared(): HTMLDialogElement {
+    this.surface ??= this.ads.buildSurface(this.promotion, this.picture);
+    return this.surface;
   }
 }
 

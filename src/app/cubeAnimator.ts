@@ -1,0 +1,185 @@
+import { QUARTER_TURN_MS, type CubefState, type TurnStart } from '../cube/cubef';
+import { toCssMatrix3d } from '../cube/geometry';
+import { FACE_CYCLE_TURNS, faceCycleKeyframes, faceTiming } from '../cube/keyframes';
+import type { FaceTile } from '../game/roster';
+
+/**
+ * How far the drawing may drift from the cube's own turns before it is put back in step. Turns
+ * chained on display frames start up to a frame late; a page whose frames stopped (hidden, or a
+ * paused test clock) is far behind its drawing.
+ */
+const DRIFT_TOLERANCE_MS = 100;
+
+/** On the cube's box while its faces' animations play: a face is then seen only where its animation shows it. */
+const PLAYING_CLASS = 'is-playing';
+
+/** An animation held at rest waits this long past its current time, so it has no effect. */
+const REST_DELAY_MS = 1;
+
+/** The keyframes are the same for every face of every cube of one height. */
+const keyframesByHeight = new Map<number, Keyframe[]>();
+
+function keyframesFor(height: number): Keyframe[] {
+  let keyframes = keyframesByHeight.get(height);
+  if (!keyframes) {
+    keyframes = faceCycleKeyframes(height).map((keyframe) => ({ ...keyframe }));
+    keyframesByHeight.set(height, keyframes);
+  }
+  return keyframes;
+}
+
+/**
+ * Draws one cube on its seven face elements, one per tile, each laid out once with its name and
+ * colours. Each face has one animation, made while the page is idle and kept for the cube's life:
+ * held without effect at rest, and at a spin's first quarter turn only re-timed and played, so the
+ * compositor plays the whole spin without the main thread and no text changes at a turn. The
+ * `hidden` attribute marks the faces the cube's arrangement draws; while the animations play, the
+ * faces' opacity follows the keyframes instead, and at rest the faces' own styles draw the picture.
+ * Without the Web Animations API, or with reduced motion, the faces' transforms are set on every
+ * frame from the cube's arrangement.
+ */
+export class CubeAnimator {
+  private readonly animations = new Map<HTMLElement, Animation>();
+  private playing = false;
+  private idleHandle: number | null = null;
+  private readonly transforms = new Map<HTMLElement, string>();
+
+  constructor(
+    private readonly cube: CubefState,
+    private readonly box: HTMLElement,
+    private readonly faces: ReadonlyMap<FaceTile, HTMLElement>,
+    private readonly canAnimate = typeof box.animate === 'function',
+  ) {}
+
+  /** Starts drawing the cube; returns the way to stop. */
+  attach(): () => void {
+    const stopTurns = this.cube.onTurnStart((start) => this.onTurnStart(start));
+    this.cube.subscribe(() => this.draw());
+    this.draw();
+    this.prepareWhenIdle();
+    return () => {
+      stopTurns();
+      this.cube.subscribe(null);
+      if (this.idleHandle !== null) cancelIdle(this.idleHandle);
+      this.releaseAnimations();
+    };
+  }
+
+  /** Brings the faces in line with the cube's arrangement; where an animation draws, only the marks. */
+  draw(): void {
+    const cube = this.cube;
+    if (this.playing && cube.widget.reducedMotion) this.releaseAnimations();
+    if (this.playing && !cube.isRolling) this.comeToRest();
+    for (const [face, element] of this.faces) {
+      const placed = cube.stackChildren.find((child) => child.face === face);
+      // Unchanged values are not written again: even a same-value write invalidates the style.
+      if (element.hidden !== !placed) element.hidden = !placed;
+      if (placed && !this.playing) {
+        const transform = toCssMatrix3d(placed.matrix);
+        if (this.transforms.get(element) !== transform) {
+          element.style.transform = transform;
+          this.transforms.set(element, transform);
+        }
+      }
+    }
+    if (cube.isRolling) return;
+    // Set again at every rest, the same name included: each spin's end is a new resting picture.
+    this.box.setAttribute('aria-label', cube.ring[0]!.member.name);
+    if (this.idleHandle === null) this.prepareWhenIdle();
+  }
+
+  private get motionWanted(): boolean {
+    return this.canAnimate && !this.cube.widget.reducedMotion;
+  }
+
+  private onTurnStart({ turn, turns }: TurnStart): void {
+    if (turn === 0) this.play(turns);
+    else this.keepInStep(turn);
+  }
+
+  /** A spin starts: each face's animation is re-timed for it and played. */
+  private play(turns: number): void {
+    if (!this.motionWanted) {
+      this.releaseAnimations();
+      return;
+    }
+    if (this.idleHandle !== null) cancelIdle(this.idleHandle);
+    this.idleHandle = null;
+    // The ring has already turned once for the first quarter turn: its last face is the one in front.
+    const ring = this.cube.ring;
+    for (const [face, element] of this.faces) {
+      const ringPosition = (ring.indexOf(face) + 1) % FACE_CYCLE_TURNS;
+      // A short spin never shows the faces beyond its last: they stay held, unseen.
+      if (ringPosition > turns) continue;
+      const timing = faceTiming(ringPosition, turns, QUARTER_TURN_MS);
+      const animation = this.animations.get(element) ?? this.makeAnimation(element);
+      animation.effect!.updateTiming(timing);
+      animation.currentTime = 0;
+      animation.play();
+    }
+    this.box.classList.add(PLAYING_CLASS);
+    this.playing = true;
+    this.cube.drawsEveryFrame = false;
+  }
+
+  /** At each quarter turn the drawing should be `turn` turns in; if it is not, it is moved there. */
+  private keepInStep(turn: number): void {
+    if (!this.playing) return;
+    const expectedMs = turn * QUARTER_TURN_MS;
+    const playing = [...this.animations.values()].filter((animation) => animation.playState !== 'paused');
+    const currentMs = playing[0]?.currentTime;
+    if (typeof currentMs !== 'number' || Math.abs(currentMs - expectedMs) <= DRIFT_TOLERANCE_MS) return;
+    for (const animation of playing) animation.currentTime = expectedMs;
+  }
+
+  /** The spin has ended by the cube's own clock: the faces' own styles show the new ring at rest. */
+  private comeToRest(): void {
+    this.playing = false;
+    this.box.classList.remove(PLAYING_CLASS);
+    this.cube.drawsEveryFrame = true;
+    for (const animation of this.animations.values()) this.holdAtRest(animation);
+  }
+
+  /** Keeps the animation made, without effect (paused before its start, no fill): at rest the faces' own styles draw the cube. */
+  private holdAtRest(animation: Animation): void {
+    animation.effect!.updateTiming({ fill: 'none', delay: REST_DELAY_MS });
+    animation.pause();
+    animation.currentTime = 0;
+  }
+
+  private makeAnimation(element: HTMLElement): Animation {
+    const animation = element.animate(keyframesFor(this.cube.widget.faceHeight), faceTiming(0, 1, QUARTER_TURN_MS));
+    animation.pause();
+    this.animations.set(element, animation);
+    return animation;
+  }
+
+  /** Makes the faces' animations one at a time while the page is idle, each holding the resting picture. */
+  private prepareWhenIdle(): void {
+    const next = [...this.faces].find(([, element]) => !this.animations.has(element));
+    if (!next || !this.motionWanted || this.cube.isRolling) return;
+    this.idleHandle = whenIdle(() => {
+      this.idleHandle = null;
+      if (!this.motionWanted || this.cube.isRolling || this.animations.has(next[1])) return;
+      this.holdAtRest(this.makeAnimation(next[1]));
+      this.prepareWhenIdle();
+    });
+  }
+
+  private releaseAnimations(): void {
+    for (const animation of this.animations.values()) animation.cancel();
+    this.animations.clear();
+    this.box.classList.remove(PLAYING_CLASS);
+    this.playing = false;
+    this.cube.drawsEveryFrame = true;
+  }
+}
+
+function whenIdle(task: () => void): number {
+  return typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 2000 }) : window.setTimeout(task, 50);
+}
+
+function cancelIdle(handle: number): void {
+  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
+  else window.clearTimeout(handle);
+}

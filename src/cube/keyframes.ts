@@ -1,0 +1,116 @@
+// A whole spin's drawing as keyframes, worked out ahead so the browser's compositor can play it
+// without the main thread. Every face tile of a cube gets one looping animation: a face plays its
+// roles (rolling in, flat in front, rolling away, unseen) in a cycle of seven quarter turns, and the
+// faces differ only in where in that cycle they start. Pure math, no DOM.
+import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, outgoingFaceMatrix, toCssMatrix3d } from './geometry';
+
+/** The roll angle runs from 0 to pi/2 over a quarter turn. */
+const ROLL_END_ANGLE = Math.PI / 2;
+
+/** A face comes back into view every seven quarter turns: the ring has seven faces. */
+export const FACE_CYCLE_TURNS = 7;
+
+/**
+ * Equal angle steps from 0 to the flat-face angle per rolling face. With each step's easing following
+ * the angle curve, 8 keep every corner within 0.2 px of the exact matrices (12 would give 0.09, 6
+ * give 0.35; see keyframes.test.ts), and each keyframe costs the browser style work at a spin's start.
+ */
+export const ANGLE_STEPS = 8;
+
+/** One keyframe of a face's cycle; the fields are those the Web Animations API takes. */
+export interface FaceKeyframe {
+  /** Fraction of the seven-turn cycle. */
+  offset: number;
+  transform: string;
+  opacity: number;
+  /** Timing from this keyframe to the next. */
+  easing: string;
+}
+
+/** The timing of one face's animation over a spin, as the Web Animations API takes it. */
+export interface FaceTiming {
+  duration: number;
+  iterations: number;
+  iterationStart: number;
+  delay: number;
+  /** Before its delay a face has no effect: the spin's base style keeps it unseen. */
+  fill: 'both' | 'forwards';
+}
+
+/** The roll angle at progress t (0 to 1) of a quarter turn: a decelerating curve. */
+export function angleAtProgress(t: number): number {
+  return ROLL_END_ANGLE * (1 - (1 - t) * (1 - t));
+}
+
+/** The progress (0 to 1) at which a quarter turn reaches `angle`. */
+export function progressAtAngle(angle: number): number {
+  return 1 - Math.sqrt(Math.max(0, 1 - angle / ROLL_END_ANGLE));
+}
+
+/** Where a quarter turn switches to the flat face, as a fraction of the turn. */
+export const FLAT_FROM_PROGRESS = progressAtAngle(FLAT_FROM_ANGLE);
+
+/** The angles sampled on a rolling face: `steps` equal steps from 0 to the flat-face angle. */
+export function sampleAngles(steps = ANGLE_STEPS): number[] {
+  return Array.from({ length: steps + 1 }, (_, i) => (FLAT_FROM_ANGLE * i) / steps);
+}
+
+/**
+ * The easing from progress t0 to t1 that makes the in-between progress follow the angle curve
+ * exactly: on that stretch the angle's share is a quadratic in time, and a cubic Bézier with its
+ * x controls at 1/3 and 2/3 is that quadratic raised to third degree.
+ */
+export function segmentEasing(t0: number, t1: number): string {
+  const span = t1 - t0;
+  const q = (1 - t0) / (2 * (1 - t0) - span);
+  return `cubic-bezier(${fixed(1 / 3)}, ${fixed((2 * q) / 3)}, ${fixed(2 / 3)}, ${fixed((2 * q + 1) / 3)})`;
+}
+
+/**
+ * The keyframes of one face's seven-turn cycle. Turn 0 of the cycle: the face rolls in from the top
+ * and stands flat from the flat-face angle on. Turn 1: it rolls away downward, and is unseen from the
+ * flat-face angle on, when only the next face is drawn. Turns 2 to 6: unseen.
+ */
+export function faceCycleKeyframes(faceHeight: number, steps = ANGLE_STEPS): FaceKeyframe[] {
+  const angles = sampleAngles(steps);
+  const flat = toCssMatrix3d(flatFaceMatrix(faceHeight));
+  const keyframes: FaceKeyframe[] = [];
+  const rolling = (turn: number, matrixAt: (angle: number) => number[]): void => {
+    angles.forEach((angle, i) => {
+      const t = progressAtAngle(angle);
+      const next = angles[i + 1];
+      keyframes.push({
+        offset: (turn + t) / FACE_CYCLE_TURNS,
+        transform: toCssMatrix3d(matrixAt(angle)),
+        opacity: 1,
+        easing: next === undefined ? 'linear' : segmentEasing(t, progressAtAngle(next)),
+      });
+    });
+  };
+  rolling(0, (angle) => incomingFaceMatrix(angle, faceHeight));
+  // The switch to the flat face: a second keyframe at the same offset is a step.
+  keyframes.push({ offset: FLAT_FROM_PROGRESS / FACE_CYCLE_TURNS, transform: flat, opacity: 1, easing: 'linear' });
+  rolling(1, (angle) => outgoingFaceMatrix(angle, faceHeight));
+  const away = keyframes[keyframes.length - 1]!.transform;
+  keyframes.push({ offset: (1 + FLAT_FROM_PROGRESS) / FACE_CYCLE_TURNS, transform: away, opacity: 0, easing: 'linear' });
+  keyframes.push({ offset: 1, transform: away, opacity: 0, easing: 'linear' });
+  return keyframes;
+}
+
+/**
+ * The timing of the face at `ringPosition` (0: the face in front when the spin starts, 1: the next
+ * one to roll in, and so on) for a spin of `turns` quarter turns of `turnMs` each. A face that first
+ * shows later in the spin waits for its turn: until then it has nothing for the browser to work out.
+ */
+export function faceTiming(ringPosition: number, turns: number, turnMs: number): FaceTiming {
+  const duration = FACE_CYCLE_TURNS * turnMs;
+  if (ringPosition >= 2) {
+    const waitTurns = ringPosition - 1;
+    return { duration, iterations: (turns - waitTurns) / FACE_CYCLE_TURNS, iterationStart: 0, delay: waitTurns * turnMs, fill: 'forwards' };
+  }
+  return { duration, iterations: turns / FACE_CYCLE_TURNS, iterationStart: ringPosition === 0 ? 1 / FACE_CYCLE_TURNS : 0, delay: 0, fill: 'both' };
+}
+
+function fixed(value: number): string {
+  return String(Math.round(value * 1e6) / 1e6);
+}

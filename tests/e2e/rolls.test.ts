@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, outgoingFaceMatrix, project, type Matrix } from '../../src/cube/geometry';
+import { angleAtProgress } from '../../src/cube/keyframes';
+import { cubeNames, finishSpinOnClock, openOnPausedClock, spinButton } from './helpers';
+
+const MEMBERS = ['Tavo', 'Oreth', 'Pelumar', 'Kaelis', 'Ilvane', 'Corra', 'Qel'];
+const TURN_MS = 300;
+const HALF_PIXEL = 0.5;
+
+/** Makes the game's dice return these values in order: start-up's two draws, then each spin's three. */
+async function scriptRandom(page: Page, values: number[]): Promise<void> {
+  await page.addInitScript((queue) => {
+    const draw = crypto.getRandomValues.bind(crypto);
+    Object.assign(crypto, {
+      getRandomValues: (array: Uint32Array<ArrayBuffer>) => {
+        draw(array);
+        const next = queue.shift();
+        if (next !== undefined) array[0] = next;
+        return array;
+      },
+    });
+  }, values);
+}
+
+interface DrawnFace {
+  name: string;
+  /** Where the face's corners are drawn, relative to the centre of its untransformed box. */
+  corners: Array<[number, number]>;
+}
+
+/** Holds every face animation at `ms` into the spin (if given) and reads back the faces drawn, per cube. */
+function drawnAt(page: Page, ms: number | null): Promise<DrawnFace[][]> {
+  return page.evaluate((ms) => {
+    for (const animation of document.getAnimations()) {
+      if (ms === null || !(animation.effect as KeyframeEffect | null)?.target?.classList.contains('face')) continue;
+      animation.pause();
+      animation.currentTime = ms;
+    }
+    return [...document.querySelectorAll('.cube')].map((cube) =>
+      [...cube.querySelectorAll<HTMLElement>('.face')]
+        .filter((face) => getComputedStyle(face).opacity === '1')
+        .map((face) => {
+          const matrix = new DOMMatrix(getComputedStyle(face).transform);
+          const corners = [[-50, -50], [50, -50], [50, 50], [-50, 50]].map(([x, y]) => {
+            const point = matrix.transformPoint(new DOMPoint(x, y, 0, 1));
+            return [point.x / point.w, point.y / point.w] as [number, number];
+          });
+          return { name: face.textContent ?? '', corners };
+        }),
+    );
+  }, ms);
+}
+
+/** The faces the geometry draws at `ms` into a spin that started with `front` in front. */
+function expectedAt(ms: number, front: number): Array<{ name: string; matrix: Matrix }> {
+  const turn = Math.floor(ms / TURN_MS);
+  const angle = angleAtProgress((ms - turn * TURN_MS) / TURN_MS);
+  const outgoing = MEMBERS[(front + turn) % 7]!;
+  const incoming = MEMBERS[(front + turn + 1) % 7]!;
+  if (angle >= FLAT_FROM_ANGLE) return [{ name: incoming, matrix: flatFaceMatrix(100) }];
+  return [
+    { name: incoming, matrix: incomingFaceMatrix(angle, 100) },
+    { name: outgoing, matrix: outgoingFaceMatrix(angle, 100) },
+  ];
+}
+
+/** Each cube draws exactly the expected faces, every corner within half a pixel of the geometry. */
+function expectDrawn(drawn: DrawnFace[][], expected: Array<{ name: string; matrix: Matrix }>, when: string): void {
+  expect(drawn).toHaveLength(3);
+  for (const faces of drawn) {
+    expect(faces.map((face) => face.name).sort(), when).toEqual(expected.map((face) => face.name).sort());
+    for (const face of faces) {
+      const { matrix } = expected.find((candidate) => candidate.name === face.name)!;
+      const errors = face.corners.map(([x, y], i) => {
+        const [ex, ey] = project(matrix, [-50, 50, 50, -50][i]!, [-50, -50, 50, 50][i]!);
+        return Math.hypot(x - ex, y - ey);
+      });
+      expect(Math.max(...errors), `${face.name} ${when}`).toBeLessThan(HALF_PIXEL);
+    }
+  }
+}
+
+test.describe('the roll drawn by the browser', () => {
+  test('held at known times mid-roll, both faces of every cube stand where the geometry puts them', async ({ page }) => {
+    // Start-up draws member 1 and four normal spins to go; the spin rolls every cube nine times.
+    await scriptRandom(page, [0, 3, 8, 8, 8]);
+    await openOnPausedClock(page);
+    expect(await cubeNames(page)).toEqual(['Tavo', 'Tavo', 'Tavo']);
+    await spinButton(page).click();
+    // Samples, between samples, either side of the flat-face switch, and a turn boundary.
+    for (const ms of [0, 40, 100, 150, 192, 194, 250, 299, 300, 333, 760, 1234, 2650]) {
+      expectDrawn(await drawnAt(page, ms), expectedAt(ms, 0), `at ${ms} ms`);
+    }
+    // The cubes' own clock still decides: the spin ends where it must, and the drawing comes to rest there.
+    await page.evaluate(() => document.getAnimations().forEach((animation) => animation.play()));
+    await finishSpinOnClock(page);
+    expect(await cubeNames(page)).toEqual(['Pelumar', 'Pelumar', 'Pelumar']);
+    expectDrawn(await drawnAt(page, null), [{ name: 'Pelumar', matrix: flatFaceMatrix(100) }], 'at rest');
+    expect(await page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)).toBe(0);
+  });
+});
