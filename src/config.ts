@@ -6,7 +6,6 @@ import memoryIconUrl from './assets/images/games/memory.webp';
 import puzzleIconUrl from './assets/images/games/puzzle.webp';
 import stageIconUrl from './assets/images/games/stage.webp';
 import type { GameSettings } from './game/homeState';
-import { DEFAULT_AD_SCRIPT_URL } from './networkTag';
 
 const env = import.meta.env;
 
@@ -37,6 +36,9 @@ export const SUCCESS_SOUND_URL = successSoundUrl;
 
 // ---- network ads: used only by a build made with VITE_AD_PROVIDER=network, whose provider module
 // the build puts in place of the house ads (see vite.config.ts) ----
+
+/** The ad network's tag, unless a deployment names another (VITE_AD_SCRIPT_URL). */
+const DEFAULT_AD_SCRIPT_URL = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
 
 export const networkAdSettings = {
   /** Deployment: the network's ad script, added to the page at start-up. */

@@ -92,7 +92,9 @@ test.describe('the roll drawn by the browser', () => {
       expectDrawn(await drawnAt(page, ms), expectedAt(ms, 0), `at ${ms} ms`);
     }
     // The cubes' own clock still decides: the spin ends where it must, and the drawing comes to rest there.
-    await page.evaluate(() => document.getAnimations().forEach((animation) => animation.play()));
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) animation.play();
+    });
     await finishSpinOnClock(page);
     expect(await cubeNames(page)).toEqual(['Pelumar', 'Pelumar', 'Pelumar']);
     expectDrawn(await drawnAt(page, null), [{ name: 'Pelumar', matrix: flatFaceMatrix(100) }], 'at rest');

@@ -125,6 +125,23 @@ describe('house interstitial', () => {
     expect(opened).toEqual(['https://store.test/quiz']);
   });
 
+  it('counts its first moments from each showing, however long before its surface was built', async () => {
+    const { ads, opened, finish, time } = setup();
+    const result = loadInterstitial(ads);
+    finish(0, 'load');
+    result.ad!.show();
+    buttonNamed(openAds()[0]!, 'Close')!.click();
+    await flushPromises();
+    time.advance(10_000);
+    result.ad!.show();
+    const promotion = buttonNamed(openAds()[0]!, 'Quorin Quiz')!;
+    promotion.click();
+    expect(opened).toEqual([]);
+    time.advance(AD_PRESS_GUARD_MS);
+    promotion.click();
+    expect(opened).toEqual(['https://store.test/quiz']);
+  });
+
   it('shows the same ad again after it was closed, and only one at a time', async () => {
     const { ads, finish } = setup();
     const result = loadInterstitial(ads);

@@ -71,6 +71,7 @@ export class HouseAds implements AdService {
   private readonly now: () => number;
   private promotionsServed = 0;
   private openDialog: HTMLDialogElement | null = null;
+  private shownAtMs = Number.NEGATIVE_INFINITY;
 
   constructor(options: HouseAdsOptions) {
     this.links = options.links;
@@ -150,10 +151,11 @@ export class HouseAds implements AdService {
     dialog.setAttribute('aria-label', 'Advertisement');
 
     const creative = promotionButton(doc, 'house-interstitial__promotion', 'house-interstitial__title', promotion, picture);
-    let guardFromMs = this.now();
+    // The surface is built ahead, so the guard counts from its showing, not from its making.
+    let refusedAtMs = Number.NEGATIVE_INFINITY;
     creative.addEventListener('click', () => {
       const now = this.now();
-      if (now - guardFromMs < AD_PRESS_GUARD_MS) guardFromMs = now;
+      if (now - Math.max(this.shownAtMs, refusedAtMs) < AD_PRESS_GUARD_MS) refusedAtMs = now;
       else this.links.open(promotion.storeLink);
     });
 
@@ -181,6 +183,7 @@ export class HouseAds implements AdService {
     try {
       this.document.body.append(dialog);
       dialog.showModal();
+      this.shownAtMs = this.now();
       this.openDialog = dialog;
     } catch {
       // A browser without modal dialogs misses this ad; the game goes on.
