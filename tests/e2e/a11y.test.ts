@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  MEMBER_NAMES, cubeNames, finishSpinOnClock, heart, openOnPausedClock, openWithStored, pixelsAt, seedRandom, settled, spinButton,
+  MEMBER_NAMES, contrastRatio, cubeNames, finishSpinOnClock, heart, openOnPausedClock, openWithStored, parseColor, pixelsAt, seedRandom,
+  settled, spinButton, withClockTicking, type Rgba,
 } from './helpers';
 
 const NAME_TITLE = "What's your Name?";
@@ -83,30 +84,6 @@ function isMatch(names: string[]): boolean {
 
 // ---- contrast, computed as WCAG 2 does ----
 
-type Rgba = [number, number, number, number];
-
-function parseColor(css: string): Rgba {
-  const parts = css.match(/^rgba?\(([^)]+)\)$/)?.[1]?.split(/[\s,/]+/).filter(Boolean).map(Number);
-  if (!parts || parts.length < 3 || parts.some(Number.isNaN)) throw new Error(`not an rgb colour: ${css}`);
-  return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
-}
-
-function luminance([r, g, b]: Rgba): number {
-  const linear = (channel: number): number => {
-    const c = channel / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
-
-/** The contrast ratio of text in `foreground` (which may be translucent) over an opaque `background`. */
-function contrast(foreground: Rgba, background: Rgba): number {
-  const alpha = foreground[3];
-  const shown: Rgba = [0, 1, 2].map((i) => foreground[i]! * alpha + background[i]! * (1 - alpha)) as unknown as Rgba;
-  const [light, dark] = [luminance(shown), luminance(background)].sort((a, b) => b - a);
-  return (light! + 0.05) / (dark! + 0.05);
-}
-
 function isNear(actual: number[], expected: number[], tolerance = 12): boolean {
   return expected.slice(0, 3).every((channel, i) => Math.abs(actual[i]! - channel) <= tolerance);
 }
@@ -135,25 +112,8 @@ async function expectNoAxeViolations(page: Page): Promise<void> {
   expect(found).toEqual([]);
 }
 
-/**
- * axe-core waits on short timers of its own, which the paused page clock fires only when told. The
- * clock goes on 1 ms per tick, some 15 ms in a whole audit: a spin stays mid-turn while it is audited.
- */
 async function auditOnPausedClock(page: Page): Promise<void> {
-  let auditing = true;
-  const letTimersRun = (async () => {
-    while (auditing) {
-      // The audit opens and closes a page of its own; a tick that meets it closing just fails.
-      await page.clock.runFor(1).catch(() => {});
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  })();
-  try {
-    await expectNoAxeViolations(page);
-  } finally {
-    auditing = false;
-    await letTimersRun;
-  }
+  await withClockTicking(page, () => expectNoAxeViolations(page));
 }
 
 // ---- keyboard ----
@@ -440,7 +400,7 @@ test.describe('text contrast', () => {
       expect(measured.lines.map((line) => line.text)).toEqual([player, '&', member]);
       for (const line of measured.lines) {
         expect(line.onTheHeart, `${line.text} lies inside the red`).toBe(true);
-        expect(contrast(parseColor(line.color), parseColor(measured.red)), line.text).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(parseColor(line.color), parseColor(measured.red)), line.text).toBeGreaterThanOrEqual(4.5);
       }
     });
   }
@@ -460,7 +420,7 @@ test.describe('text contrast', () => {
 
     const ratios = MEMBER_NAMES.map((name) => {
       const tile = tiles.get(name)!;
-      return { name, ratio: Math.round(contrast(parseColor(tile.color), parseColor(tile.background)) * 100) / 100 };
+      return { name, ratio: Math.round(contrastRatio(parseColor(tile.color), parseColor(tile.background)) * 100) / 100 };
     });
     const corra = tiles.get('Corra')!;
     expect([parseColor(corra.color), parseColor(corra.background)]).toEqual([[0x21, 0x96, 0xf3, 1], [0, 0, 0, 1]]);

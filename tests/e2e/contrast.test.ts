@@ -1,11 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  SPIN_GREY, SPIN_RED, contrastRatio, cubeNames, finishSpinOnClock, heart, openOnPausedClock, parseColor, pixelsAt, scriptRandom, spinButton,
-  type Rgba,
+  MEMBER_NAMES as MEMBERS, SPIN_GREY, SPIN_RED, contrastRatio, cubeNames, finishSpinOnClock, heart, openOnPausedClock, parseColor, pixelsAt,
+  scriptRandom, settled, spinButton, withClockTicking, type Rgba,
 } from './helpers';
-
-const MEMBERS = ['Tavo', 'Oreth', 'Pelumar', 'Kaelis', 'Ilvane', 'Corra', 'Qel'];
 const NAME_TITLE = "What's your Name?";
 /**
  * Start-up: member 1 forced after five spins. Spin 1: 1, 2 and 3 quarter turns (Oreth, Pelumar,
@@ -17,27 +15,9 @@ const WHITE: Rgba = [255, 255, 255, 1];
 
 /** axe-core with every rule, the contrast rule included, and nothing left out. */
 async function expectCleanAudit(page: Page, where: string): Promise<void> {
-  let auditing = true;
-  // axe waits on timers of its own, which the paused clock would hold.
-  const letTimersRun = (async () => {
-    while (auditing) {
-      await page.clock.runFor(1).catch(() => {});
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  })();
-  try {
-    const result = await new AxeBuilder({ page }).analyze();
-    const found = result.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id} at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`));
-    expect(found, where).toEqual([]);
-  } finally {
-    auditing = false;
-    await letTimersRun;
-  }
-}
-
-async function settled(dialog: Locator): Promise<void> {
-  await expect(dialog).toBeVisible();
-  await dialog.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+  const result = await withClockTicking(page, () => new AxeBuilder({ page }).analyze());
+  const found = result.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id} at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`));
+  expect(found, where).toEqual([]);
 }
 
 /** The faces standing in front, with their name's colour and their tile's. */

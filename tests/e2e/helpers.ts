@@ -247,6 +247,28 @@ export async function setTextSize(page: Page, px: number): Promise<void> {
   await session.send('Page.setFontSizes', { fontSizes: { standard: px } });
 }
 
+/**
+ * Runs `work` (an axe-core audit) on a paused page clock. axe waits on short timers of its own, which
+ * the paused clock fires only when told: the clock goes on 1 ms per tick, some 15 ms in a whole
+ * audit, so a spin stays mid-turn while it is audited.
+ */
+export async function withClockTicking<T>(page: Page, work: () => Promise<T>): Promise<T> {
+  let working = true;
+  const ticks = (async () => {
+    while (working) {
+      // The audit opens and closes a page of its own; a tick that meets it closing just fails.
+      await page.clock.runFor(1).catch(() => {});
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  })();
+  try {
+    return await work();
+  } finally {
+    working = false;
+    await ticks;
+  }
+}
+
 // ---- contrast, computed as WCAG 2 does ----
 
 export type Rgba = [number, number, number, number];
