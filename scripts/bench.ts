@@ -11,11 +11,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './bench/browser';
-import { atMost, below, formatTable, kb, KB, max, mb, median, MB, ms, round1, verdict, type Budget } from './bench/figures';
+import { atMost, type Budget, below, formatTable, KB, kb, MB, max, mb, median, ms, round1, verdict } from './bench/figures';
 import { coldFirstPaint, firstVisit, sleep, startUpTasks } from './bench/loads';
 import { longRun } from './bench/memory';
 import { serveStatic } from './bench/serve';
-import { AD_MS, realTimeSpins, SLOW_FRAME_MS, TAP_MS, type FrameCount, type SpinRun } from './bench/spins';
+import { AD_MS, type FrameCount, realTimeSpins, SLOW_FRAME_MS, type SpinRun, TAP_MS } from './bench/spins';
 import { LATE_TURN_MS } from './bench/turns';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -92,8 +92,18 @@ async function main(): Promise<void> {
   const visitRows = ['first visit: JS + CSS files of the page, on the wire', 'first visit: all bytes, precache included'];
   await stage('first visit', visitRows, async () => {
     const visit = await firstVisit(browser, game);
-    rows.push({ row: visitRows[0]!, figure: kb(visit.pageScriptAndStyleBytes), value: visit.pageScriptAndStyleBytes, budget: atMost(15 * KB, kb) });
-    rows.push({ row: visitRows[1]!, figure: `${kb(visit.bytes)} (${visit.responses} responses)`, value: visit.bytes, budget: atMost(120 * KB, kb) });
+    rows.push({
+      row: visitRows[0]!,
+      figure: kb(visit.pageScriptAndStyleBytes),
+      value: visit.pageScriptAndStyleBytes,
+      budget: atMost(15 * KB, kb),
+    });
+    rows.push({
+      row: visitRows[1]!,
+      figure: `${kb(visit.bytes)} (${visit.responses} responses)`,
+      value: visit.bytes,
+      budget: atMost(120 * KB, kb),
+    });
     notes.push(
       visit.serviceWorker
         ? `first visit: the service worker was active by the end, so its precache is counted; scripts only the worker fetched: ${kb(visit.workerScriptBytes)}`
@@ -126,7 +136,9 @@ async function main(): Promise<void> {
     for (let i = 0; i < START_UP_LOADS; i++) loads.push((await startUpTasks(browser, game.url, LOAD_RATE)).sort((a, b) => b - a));
     const longest = median(loads.map((tasks) => tasks[0] ?? 0));
     rows.push({ row: startUpRow, figure: ms(longest), value: longest, budget: atMost(50, ms) });
-    notes.push(`start-up, the three longest main-thread tasks of each load (ms): ${loads.map((tasks) => tasks.slice(0, 3).map(round1).join(' ')).join('; ')}`);
+    notes.push(
+      `start-up, the three longest main-thread tasks of each load (ms): ${loads.map((tasks) => tasks.slice(0, 3).map(round1).join(' ')).join('; ')}`,
+    );
   });
 
   const runs = new Map<Rate, SpinRun | Error>();
@@ -147,12 +159,19 @@ async function main(): Promise<void> {
     `live DOM nodes ${LONG_RUN_FROM} -> ${LONG_RUN_SPINS} spins`,
   ];
   await stage(`${LONG_RUN_SPINS} spins on the page clock`, memoryRows, async () => {
-    const { before, after, adsClosed } = await longRun(browser, game.url, LONG_RUN_FROM, LONG_RUN_SPINS, (spins) => log(`  ${spins} spins`));
+    const { before, after, adsClosed } = await longRun(browser, game.url, LONG_RUN_FROM, LONG_RUN_SPINS, (spins) =>
+      log(`  ${spins} spins`),
+    );
     const growth = after.heap - before.heap;
     rows.push({ row: memoryRows[0]!, figure: mb(before.heap) });
     rows.push({ row: memoryRows[1]!, figure: mb(after.heap) });
     rows.push({ row: memoryRows[2]!, figure: `${growth >= 0 ? '+' : ''}${kb(growth)}`, value: growth, budget: below(MB, mb) });
-    rows.push({ row: memoryRows[3]!, figure: `${before.nodes} -> ${after.nodes}`, value: after.nodes - before.nodes, budget: { text: 'equal', passes: (value) => value === 0 } });
+    rows.push({
+      row: memoryRows[3]!,
+      figure: `${before.nodes} -> ${after.nodes}`,
+      value: after.nodes - before.nodes,
+      budget: { text: 'equal', passes: (value) => value === 0 },
+    });
     notes.push(
       `DOM: in the document ${before.inDocument} -> ${after.inDocument} elements; ` +
         `JS event listeners ${before.listeners} -> ${after.listeners}; ${adsClosed} full-screen ads closed`,
@@ -161,13 +180,20 @@ async function main(): Promise<void> {
 
   const cpus = os.cpus();
   console.log('');
-  console.log(`machine:  ${cpus[0]?.model.trim() ?? 'unknown CPU'}, ${cpus.length} cores, ${(os.totalmem() / 1024 ** 3).toFixed(1)} GB memory, ${os.type()} ${os.release()}`);
+  console.log(
+    `machine:  ${cpus[0]?.model.trim() ?? 'unknown CPU'}, ${cpus.length} cores, ${(os.totalmem() / 1024 ** 3).toFixed(1)} GB memory, ${os.type()} ${os.release()}`,
+  );
   console.log(
     `load:     ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (1-minute load average; timings are only comparable on a quiet machine)`,
   );
   console.log(`browser:  Chromium ${browser.version()} (headless, ${path.basename(executablePath)}), Node ${process.version}`);
   console.log('');
-  console.log(formatTable(['row', 'figure', 'budget', 'result'], rows.map((row) => [row.row, row.figure, row.budget?.text ?? '-', verdict(row.budget, row.value)])));
+  console.log(
+    formatTable(
+      ['row', 'figure', 'budget', 'result'],
+      rows.map((row) => [row.row, row.figure, row.budget?.text ?? '-', verdict(row.budget, row.value)]),
+    ),
+  );
   console.log('');
   console.log(spinTable(runs));
   console.log('');
@@ -217,7 +243,12 @@ function spinTable(runs: ReadonlyMap<Rate, SpinRun | Error>): string {
     });
     const budget = row.budget;
     const judged = budget ? figures[RATES.indexOf(budget.rate)]!.value : undefined;
-    return [row.row, ...figures.map((figure) => figure.text), budget ? `${budget.rate}x: ${budget.budget.text}` : '-', verdict(budget?.budget, judged)];
+    return [
+      row.row,
+      ...figures.map((figure) => figure.text),
+      budget ? `${budget.rate}x: ${budget.budget.text}` : '-',
+      verdict(budget?.budget, judged),
+    ];
   });
   return formatTable(header, lines);
 }
@@ -295,4 +326,3 @@ try {
   console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 }
-

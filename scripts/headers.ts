@@ -82,8 +82,19 @@ export function metaPolicy(policy: string): string {
 
 /** Device features the game never uses; the default build uses no ad-targeting feature either. */
 const UNUSED_FEATURES = [
-  'accelerometer', 'camera', 'display-capture', 'geolocation', 'gyroscope', 'hid', 'magnetometer',
-  'microphone', 'midi', 'payment', 'serial', 'usb', 'xr-spatial-tracking',
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
 ];
 // Only features every Chromium knows: an unknown name costs a console error on every load.
 const AD_FEATURES = ['browsing-topics'];

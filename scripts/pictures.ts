@@ -3,9 +3,28 @@
 import { roster } from '../src/game/roster';
 import type { Encoding } from './encode';
 import {
-  Canvas, rgb, tint, shade, mix, gradient, prng, place, clamp, smoothstep, WHITE,
-  sdCircle, sdRoundBox, sdSegment, sdEllipse, sdArc, sdHeart, sdStar5,
-  type Color, type Paint, type Random, type Sdf,
+  Canvas,
+  type Color,
+  clamp,
+  gradient,
+  mix,
+  type Paint,
+  place,
+  prng,
+  type Random,
+  rgb,
+  type Sdf,
+  sdArc,
+  sdCircle,
+  sdEllipse,
+  sdHeart,
+  sdRoundBox,
+  sdSegment,
+  sdStar5,
+  shade,
+  smoothstep,
+  tint,
+  WHITE,
 } from './raster';
 
 // The game's pictures: lossy WebP at a quality where the soft drawings show no visible loss.
@@ -26,25 +45,36 @@ export interface Picture {
 // Ilvane, Qel. Read from the roster so that the pictures follow the game's own colours.
 const COLOURFUL = roster
   .map(({ tileColor }) => tileColor & 0xffffff)
-  .filter((color) => { const [r, g, b] = rgb(color); return Math.max(r, g, b) - Math.min(r, g, b) > 0.2; });
+  .filter((color) => {
+    const [r, g, b] = rgb(color);
+    return Math.max(r, g, b) - Math.min(r, g, b) > 0.2;
+  });
 const [TAVO] = COLOURFUL as [number, ...number[]];
 const BRIGHT = [...COLOURFUL, 0xffc107, 0x00bcd4];
 
 // ---------- motifs: lists of { sdf(x, y) in unit space (about -0.7..0.7), color } ----------
-interface Layer { sdf: Sdf; color: Color }
-const union = (...fs: Sdf[]): Sdf => (x, y) => Math.min(...fs.map((f) => f(x, y)));
+interface Layer {
+  sdf: Sdf;
+  color: Color;
+}
+const union =
+  (...fs: Sdf[]): Sdf =>
+  (x, y) =>
+    Math.min(...fs.map((f) => f(x, y)));
 
 type GameName = 'quiz' | 'memory' | 'puzzle' | 'stage';
 
 const MOTIFS: Record<GameName, (theme: number) => Layer[]> = {
-  quiz: () => [{
-    color: WHITE,
-    sdf: union(
-      (x, y) => sdArc(x, y + 0.2, 0.3, 0.115, -Math.PI / 2, Math.PI * 0.92),
-      (x, y) => sdSegment(x, y, 0, 0.1, 0, 0.24, 0.115),
-      (x, y) => sdCircle(x, y - 0.52, 0.13),
-    ),
-  }],
+  quiz: () => [
+    {
+      color: WHITE,
+      sdf: union(
+        (x, y) => sdArc(x, y + 0.2, 0.3, 0.115, -Math.PI / 2, Math.PI * 0.92),
+        (x, y) => sdSegment(x, y, 0, 0.1, 0, 0.24, 0.115),
+        (x, y) => sdCircle(x, y - 0.52, 0.13),
+      ),
+    },
+  ],
   memory: (theme) => {
     const back: Sdf = (x, y) => rot(x + 0.17, y + 0.02, -0.26, (u, v) => sdRoundBox(u, v, 0.3, 0.42, 0.08));
     const front: Sdf = (x, y) => rot(x - 0.17, y - 0.05, 0.18, (u, v) => sdRoundBox(u, v, 0.3, 0.42, 0.08));
@@ -58,7 +88,8 @@ const MOTIFS: Record<GameName, (theme: number) => Layer[]> = {
   },
   puzzle: () => {
     const piece: Sdf = (x, y) => {
-      x += 0.07; y -= 0.07;
+      x += 0.07;
+      y -= 0.07;
       let d = sdRoundBox(x, y, 0.38, 0.38, 0.07);
       d = smin(d, Math.min(sdCircle(x, y + 0.56, 0.18), sdCircle(x - 0.56, y, 0.18)), 0.1); // knobs: top, right
       d = -smin(-d, Math.min(sdCircle(x + 0.37, y, 0.16), sdCircle(x, y - 0.37, 0.16)), 0.08); // sockets: left, bottom
@@ -81,7 +112,8 @@ function smin(a: number, b: number, k: number): number {
 }
 
 function rot(x: number, y: number, a: number, f: Sdf): number {
-  const c = Math.cos(a), s = Math.sin(a);
+  const c = Math.cos(a),
+    s = Math.sin(a);
   return f(c * x + s * y, -s * x + c * y);
 }
 
@@ -94,15 +126,18 @@ const GAMES: Record<GameName, { theme: number; light: number }> = {
 
 /** Draw a motif (all its layers plus a soft drop shadow) centred at (cx, cy), s pixels per unit. */
 function drawMotif(
-  cv: Canvas, name: GameName, cx: number, cy: number, s: number,
+  cv: Canvas,
+  name: GameName,
+  cx: number,
+  cy: number,
+  s: number,
   { shadow = true, rotation = 0, alpha = 1, flat = null as Color | null } = {},
 ): void {
   const layers = MOTIFS[name](GAMES[name].theme);
   const box = [cx - s, cy - s, cx + s, cy + s] as const;
   if (shadow) {
     const outline = union(...layers.map((l) => l.sdf));
-    cv.draw(place(outline, cx, cy + s * 0.05, s, rotation), shade(GAMES[name].theme, 0.55),
-      { alpha: 0.3 * alpha, soft: s * 0.05, box });
+    cv.draw(place(outline, cx, cy + s * 0.05, s, rotation), shade(GAMES[name].theme, 0.55), { alpha: 0.3 * alpha, soft: s * 0.05, box });
   }
   for (const l of layers) cv.draw(place(l.sdf, cx, cy, s, rotation), flat ?? l.color, { alpha, box });
 }
@@ -110,14 +145,21 @@ function drawMotif(
 /** A rounded app-style tile in the game's colours with its motif. */
 function drawTile(cv: Canvas, name: GameName, x0: number, y0: number, size: number): void {
   const { theme, light } = GAMES[name];
-  const cx = x0 + size / 2, cy = y0 + size / 2;
+  const cx = x0 + size / 2,
+    cy = y0 + size / 2;
   const tile: Sdf = (x, y) => sdRoundBox(x - cx, y - cy, size / 2, size / 2, size * 0.22);
-  const fill: Paint = (x, y) => gradient([[0, rgb(light)], [1, rgb(theme)]], ((x - x0) * 0.35 + (y - y0)) / (size * 1.35));
+  const fill: Paint = (x, y) =>
+    gradient(
+      [
+        [0, rgb(light)],
+        [1, rgb(theme)],
+      ],
+      ((x - x0) * 0.35 + (y - y0)) / (size * 1.35),
+    );
   cv.draw((x, y) => tile(x, y - size * 0.03), shade(theme, 0.6), { alpha: 0.25, soft: size * 0.03 }); // lift
   cv.draw(tile, fill);
   // glossy highlight in the upper half, clipped to the tile
-  cv.draw((x, y) => Math.max(tile(x, y), sdEllipse(x - cx, y - (y0 + size * 0.12), size * 0.55, size * 0.36)),
-    WHITE, { alpha: 0.16 });
+  cv.draw((x, y) => Math.max(tile(x, y), sdEllipse(x - cx, y - (y0 + size * 0.12), size * 0.55, size * 0.36)), WHITE, { alpha: 0.16 });
   drawMotif(cv, name, cx, cy, size * 0.5);
 }
 
@@ -133,13 +175,21 @@ function gameIcon(name: GameName): Canvas {
 const noteHead = (x: number, y: number, hx: number, hy: number): number => rot(x - hx, y - hy, 0.35, (u, v) => sdEllipse(u, v, 0.2, 0.14));
 type Point = readonly [number, number];
 /** Cubic Bezier stroke built from short capsules, radius tapering from r0 to r1. */
-function sdCurve(x: number, y: number, [p0, p1, p2, p3]: readonly [Point, Point, Point, Point], r0: number, r1: number, steps = 10): number {
+function sdCurve(
+  x: number,
+  y: number,
+  [p0, p1, p2, p3]: readonly [Point, Point, Point, Point],
+  r0: number,
+  r1: number,
+  steps = 10,
+): number {
   const at = (t: number): Point => {
     const u = 1 - t;
     const along = (k: 0 | 1): number => u * u * u * p0[k] + 3 * u * u * t * p1[k] + 3 * u * t * t * p2[k] + t * t * t * p3[k];
     return [along(0), along(1)];
   };
-  let d = Infinity, a = at(0);
+  let d = Infinity,
+    a = at(0);
   for (let i = 1; i <= steps; i++) {
     const b = at(i / steps);
     d = Math.min(d, sdSegment(x, y, a[0], a[1], b[0], b[1], r0 + (r1 - r0) * (i / steps)));
@@ -148,33 +198,55 @@ function sdCurve(x: number, y: number, [p0, p1, p2, p3]: readonly [Point, Point,
   return d;
 }
 const NOTES: Record<'eighth' | 'beamed', Sdf> = {
-  eighth: (x, y) => Math.min(
-    noteHead(x, y, 0, 0.38),
-    sdSegment(x, y, 0.16, 0.32, 0.16, -0.5, 0.04),
-    sdCurve(x, y, [[0.16, -0.5], [0.18, -0.3], [0.46, -0.3], [0.36, 0.02]], 0.06, 0.025),
-  ),
-  beamed: (x, y) => Math.min(
-    noteHead(x, y, -0.3, 0.42), noteHead(x, y, 0.3, 0.3),
-    sdSegment(x, y, -0.14, 0.36, -0.14, -0.42, 0.04),
-    sdSegment(x, y, 0.46, 0.24, 0.46, -0.54, 0.04),
-    sdSegment(x, y, -0.14, -0.42, 0.46, -0.54, 0.07),
-  ),
+  eighth: (x, y) =>
+    Math.min(
+      noteHead(x, y, 0, 0.38),
+      sdSegment(x, y, 0.16, 0.32, 0.16, -0.5, 0.04),
+      sdCurve(
+        x,
+        y,
+        [
+          [0.16, -0.5],
+          [0.18, -0.3],
+          [0.46, -0.3],
+          [0.36, 0.02],
+        ],
+        0.06,
+        0.025,
+      ),
+    ),
+  beamed: (x, y) =>
+    Math.min(
+      noteHead(x, y, -0.3, 0.42),
+      noteHead(x, y, 0.3, 0.3),
+      sdSegment(x, y, -0.14, 0.36, -0.14, -0.42, 0.04),
+      sdSegment(x, y, 0.46, 0.24, 0.46, -0.54, 0.04),
+      sdSegment(x, y, -0.14, -0.42, 0.46, -0.54, 0.07),
+    ),
 };
 
 /** Scatter confetti (little rounded strips, dots and hearts) scattered at random inside box. */
 type Box = readonly [number, number, number, number];
 function confetti(
-  cv: Canvas, rand: Random, count: number, [x0, y0, x1, y1]: Box,
+  cv: Canvas,
+  rand: Random,
+  count: number,
+  [x0, y0, x1, y1]: Box,
   { colors = BRIGHT, pale = 0.35, size = 1, alpha = 0.85 } = {},
 ): void {
   for (let i = 0; i < count; i++) {
-    const cx = rand.range(x0, x1), cy = rand.range(y0, y1);
+    const cx = rand.range(x0, x1),
+      cy = rand.range(y0, y1);
     const color = tint(rand.pick(colors), pale);
     const kind = rand();
     const s = size * rand.range(0.8, 1.3);
     const box: Box = [cx - 20 * s, cy - 20 * s, cx + 20 * s, cy + 20 * s];
     if (kind < 0.55) {
-      cv.draw(place((x, y) => sdRoundBox(x, y, 0.5, 1.1, 0.45), cx, cy, 5 * s, rand.range(0, Math.PI)), color, { alpha, box });
+      cv.draw(
+        place((x, y) => sdRoundBox(x, y, 0.5, 1.1, 0.45), cx, cy, 5 * s, rand.range(0, Math.PI)),
+        color,
+        { alpha, box },
+      );
     } else if (kind < 0.8) {
       cv.draw((x, y) => sdCircle(x - cx, y - cy, 3.6 * s), color, { alpha, box });
     } else {
@@ -193,11 +265,16 @@ interface BokehOptions {
   base?: (y: number) => Color;
 }
 function bokeh(
-  cv: Canvas, rand: Random, count: number, [x0, y0, x1, y1]: Box,
+  cv: Canvas,
+  rand: Random,
+  count: number,
+  [x0, y0, x1, y1]: Box,
   { rMin, rMax, colors, pale = 0.45, alpha = [0.18, 0.4], base }: BokehOptions,
 ): void {
   for (let i = 0; i < count; i++) {
-    const cx = rand.range(x0, x1), cy = rand.range(y0, y1), r = rand.range(rMin, rMax);
+    const cx = rand.range(x0, x1),
+      cy = rand.range(y0, y1),
+      r = rand.range(rMin, rMax);
     const pick = rand.pick(colors);
     // base: the disc takes its hue from what lies beneath (deepened, or white), so overlaps never turn grey
     const color = base ? (pick === 0xffffff ? WHITE : base(cy)) : tint(pick, pale);
@@ -212,11 +289,19 @@ function bokeh(
 
 // ---------- background (720 x 1280, light pastel so dark text stays readable) ----------
 function background(): Canvas {
-  const W = 720, H = 1280;
+  const W = 720,
+    H = 1280;
   const rand = prng(4);
-  const sky = (y: number): Color => gradient([
-    [0, rgb(0xffe3ef)], [0.38, rgb(0xf1e6ff)], [0.72, rgb(0xe1efff)], [1, rgb(0xe2f7ec)],
-  ], y / H);
+  const sky = (y: number): Color =>
+    gradient(
+      [
+        [0, rgb(0xffe3ef)],
+        [0.38, rgb(0xf1e6ff)],
+        [0.72, rgb(0xe1efff)],
+        [1, rgb(0xe2f7ec)],
+      ],
+      y / H,
+    );
   const cv = new Canvas(W, H).paint((_x, y) => sky(y));
   const pastel = [...COLOURFUL, 0xffc107];
   // big discs lean towards the sky's own hue there, so overlaps stay clean instead of turning beige or grey
@@ -225,14 +310,23 @@ function background(): Canvas {
     const away = (v: number): number => clamp(m + (v - m) * k - 0.04);
     return [away(c[0]), away(c[1]), away(c[2])];
   };
-  bokeh(cv, rand, 14, [-60, -60, W + 60, H + 60],
-    { rMin: 70, rMax: 150, colors: [0, 0, 0xffffff], alpha: [0.3, 0.5], base: (y) => deepen(sky(y), 2.6) });
+  bokeh(cv, rand, 14, [-60, -60, W + 60, H + 60], {
+    rMin: 70,
+    rMax: 150,
+    colors: [0, 0, 0xffffff],
+    alpha: [0.3, 0.5],
+    base: (y) => deepen(sky(y), 2.6),
+  });
   bokeh(cv, rand, 26, [0, 0, W, H], { rMin: 18, rMax: 55, colors: pastel, pale: 0.62, alpha: [0.4, 0.6] });
   for (let i = 0; i < 12; i++) {
     const kind = i % 3 === 0 ? 'beamed' : 'eighth';
-    const cx = rand.range(40, W - 40), cy = rand.range(40, H - 40), s = rand.range(40, 80);
-    cv.draw(place(NOTES[kind], cx, cy, s, rand.range(-0.35, 0.35)), WHITE,
-      { alpha: rand.range(0.45, 0.7), box: [cx - s, cy - s, cx + s, cy + s] });
+    const cx = rand.range(40, W - 40),
+      cy = rand.range(40, H - 40),
+      s = rand.range(40, 80);
+    cv.draw(place(NOTES[kind], cx, cy, s, rand.range(-0.35, 0.35)), WHITE, {
+      alpha: rand.range(0.45, 0.7),
+      box: [cx - s, cy - s, cx + s, cy + s],
+    });
   }
   confetti(cv, rand, 70, [0, 0, W, H], { colors: pastel, pale: 0.35, size: 1.4, alpha: 0.7 });
   // stored at 3/4 size: it is soft throughout and the page scales it up to cover the screen anyway
@@ -247,12 +341,20 @@ function background(): Canvas {
 function appIcon(size: number, { shape, heart }: { shape: 'tile' | 'full'; heart: number }): Canvas {
   const cv = new Canvas(size, size);
   const c = size / 2;
-  const tile: Sdf = shape === 'tile'
-    ? (x, y) => sdRoundBox(x - c, y - c, size * 0.48, size * 0.48, size * 0.2)
-    : (x, y) => sdRoundBox(x - c, y - c, size, size, 0);
+  const tile: Sdf =
+    shape === 'tile'
+      ? (x, y) => sdRoundBox(x - c, y - c, size * 0.48, size * 0.48, size * 0.2)
+      : (x, y) => sdRoundBox(x - c, y - c, size, size, 0);
   const bg: Paint = (x, y) => {
     const t = (x + y) / (2 * size);
-    const base = gradient([[0, rgb(0xff9fd0)], [0.5, rgb(0xff5fa8)], [1, rgb(0x9a5cff)]], t);
+    const base = gradient(
+      [
+        [0, rgb(0xff9fd0)],
+        [0.5, rgb(0xff5fa8)],
+        [1, rgb(0x9a5cff)],
+      ],
+      t,
+    );
     // a sunburst of seven lighter rays, one per member, with anti-aliased edges
     const r = Math.hypot(x - c, y - c * 0.92);
     const sector = ((Math.atan2(y - c * 0.92, x - c) / (2 * Math.PI)) * 14 + 14.25) % 2; // 0..2, ray where < 1
@@ -263,13 +365,35 @@ function appIcon(size: number, { shape, heart }: { shape: 'tile' | 'full'; heart
   const s = size * heart;
   const h: Sdf = (x, y) => sdHeart(x, y);
   const at = (f: Sdf, dy = 0): Sdf => place(f, c, c + size * 0.02 + dy, s);
-  const clip = (f: Sdf): Sdf => (x, y) => Math.max(f(x, y), tile(x, y)); // keep everything inside the tile
+  const clip =
+    (f: Sdf): Sdf =>
+    (x, y) =>
+      Math.max(f(x, y), tile(x, y)); // keep everything inside the tile
   cv.draw(clip(at((x, y) => h(x, y) - 0.09, s * 0.06)), shade(0x7b1fa2, 0.3), { alpha: 0.35, soft: s * 0.07 }); // shadow
-  cv.draw(at((x, y) => h(x, y) - 0.09), WHITE); // white rim
-  cv.draw(at(h), (_x, y) => gradient([[0, rgb(0xff6b6b)], [1, rgb(0xe53935)]], (y - (c - s * 0.55)) / (s * 1.1)));
+  cv.draw(
+    at((x, y) => h(x, y) - 0.09),
+    WHITE,
+  ); // white rim
+  cv.draw(at(h), (_x, y) =>
+    gradient(
+      [
+        [0, rgb(0xff6b6b)],
+        [1, rgb(0xe53935)],
+      ],
+      (y - (c - s * 0.55)) / (s * 1.1),
+    ),
+  );
   // glossy highlight on the left lobe
-  cv.draw(at((x, y) => rot(x + 0.27, y + 0.2, -0.6, (u, v) => sdEllipse(u, v, 0.15, 0.08))), WHITE, { alpha: 0.75 });
-  cv.draw(at((x, y) => sdCircle(x + 0.05, y + 0.26, 0.035)), WHITE, { alpha: 0.75 });
+  cv.draw(
+    at((x, y) => rot(x + 0.27, y + 0.2, -0.6, (u, v) => sdEllipse(u, v, 0.15, 0.08))),
+    WHITE,
+    { alpha: 0.75 },
+  );
+  cv.draw(
+    at((x, y) => sdCircle(x + 0.05, y + 0.26, 0.035)),
+    WHITE,
+    { alpha: 0.75 },
+  );
   return cv;
 }
 
@@ -280,10 +404,19 @@ function banner(name: GameName, seed: number): Canvas {
   // Banner: the game's tile at the left; the rest is a calm light strip, because the title is laid over it
   // (dark blue text from 34% of the width, centred vertically), so colour bits stay near the top and bottom edges.
   const cv = new Canvas(320, 100).paint((x) =>
-    gradient([[0, tint(light, 0.2)], [0.3, tint(theme, 0.7)], [1, tint(theme, 0.85)]], x / 320));
+    gradient(
+      [
+        [0, tint(light, 0.2)],
+        [0.3, tint(theme, 0.7)],
+        [1, tint(theme, 0.85)],
+      ],
+      x / 320,
+    ),
+  );
   bokeh(cv, rand, 7, [110, -10, 330, 110], { rMin: 14, rMax: 34, colors: [0xffffff], pale: 0, alpha: [0.35, 0.6] });
   for (let i = 0; i < 6; i++) {
-    const cx = 124 + i * 36 + rand.range(-6, 6), cy = i % 2 ? rand.range(80, 88) : rand.range(12, 20);
+    const cx = 124 + i * 36 + rand.range(-6, 6),
+      cy = i % 2 ? rand.range(80, 88) : rand.range(12, 20);
     drawMotif(cv, name, cx, cy, rand.range(8, 11), { shadow: false, rotation: rand.range(-0.5, 0.5), alpha: 0.75, flat: WHITE });
   }
   confetti(cv, rand, 6, [112, 3, 316, 14], { pale: 0.3, size: 0.8, alpha: 0.8 });
@@ -296,9 +429,19 @@ function banner(name: GameName, seed: number): Canvas {
 function interstitial(name: GameName, seed: number): Canvas {
   const { theme, light } = GAMES[name];
   const rand = prng(seed);
-  const W = 360, H = 640, cx = 180, cy = 250;
+  const W = 360,
+    H = 640,
+    cx = 180,
+    cy = 250;
   const inter = new Canvas(W, H).paint((x, y) => {
-    const base = gradient([[0, tint(light, 0.25)], [0.7, rgb(theme)], [1, shade(theme, 0.15)]], y / H);
+    const base = gradient(
+      [
+        [0, tint(light, 0.25)],
+        [0.7, rgb(theme)],
+        [1, shade(theme, 0.15)],
+      ],
+      y / H,
+    );
     const r = Math.hypot(x - cx, y - cy);
     const sector = ((Math.atan2(y - cy, x - cx) / (2 * Math.PI)) * 24 + 24.25) % 2;
     const edge = (Math.min(Math.abs(sector - 0.5), Math.abs(sector - 2.5)) - 0.5) * (Math.PI / 12) * r;
@@ -307,9 +450,14 @@ function interstitial(name: GameName, seed: number): Canvas {
     return mix(base, WHITE, 0.12 * clamp(0.5 - edge) * smoothstep(0, 40, r) + 0.14 * halo);
   });
   for (let i = 0; i < 9; i++) {
-    const a = (i / 9) * Math.PI * 2 + rand.range(-0.2, 0.2), d = rand.range(130, 165);
-    drawMotif(inter, name, cx + Math.cos(a) * d, cy + Math.sin(a) * d * 1.05, rand.range(17, 26),
-      { shadow: false, rotation: rand.range(-0.6, 0.6), alpha: 0.45, flat: WHITE });
+    const a = (i / 9) * Math.PI * 2 + rand.range(-0.2, 0.2),
+      d = rand.range(130, 165);
+    drawMotif(inter, name, cx + Math.cos(a) * d, cy + Math.sin(a) * d * 1.05, rand.range(17, 26), {
+      shadow: false,
+      rotation: rand.range(-0.6, 0.6),
+      alpha: 0.45,
+      flat: WHITE,
+    });
   }
   confetti(inter, rand, 30, [0, 0, W, 470], { pale: 0.15, size: 1.1, alpha: 0.9 });
   const wave: Sdf = (x, y) => 478 + 14 * Math.sin(x / 38) + 8 * Math.sin(x / 17 + 1) - y; // negative below the crest
@@ -321,7 +469,11 @@ function interstitial(name: GameName, seed: number): Canvas {
 
 /** Every picture the game and its installation use, in the order they are written. */
 export const PICTURES: readonly Picture[] = [
-  ...GAME_NAMES.map((name) => ({ relPath: `src/assets/images/games/${name}.webp`, encoding: PICTURE_WITH_ALPHA, draw: () => gameIcon(name) })),
+  ...GAME_NAMES.map((name) => ({
+    relPath: `src/assets/images/games/${name}.webp`,
+    encoding: PICTURE_WITH_ALPHA,
+    draw: () => gameIcon(name),
+  })),
   { relPath: 'src/assets/images/background_image_4.webp', encoding: PICTURE, draw: background },
   { relPath: 'public/icons/icon-192.png', encoding: ICON, draw: () => appIcon(192, { shape: 'tile', heart: 0.5 }) },
   { relPath: 'public/icons/icon-512.png', encoding: ICON, draw: () => appIcon(512, { shape: 'tile', heart: 0.5 }) },

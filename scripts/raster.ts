@@ -74,7 +74,10 @@ export function sdRoundBox(x: number, y: number, hw: number, hh: number, r: numb
 
 /** Capsule from (ax, ay) to (bx, by) with radius r. */
 export function sdSegment(x: number, y: number, ax: number, ay: number, bx: number, by: number, r: number): number {
-  const px = x - ax, py = y - ay, dx = bx - ax, dy = by - ay;
+  const px = x - ax,
+    py = y - ay,
+    dx = bx - ax,
+    dy = by - ay;
   const h = clamp((px * dx + py * dy) / (dx * dx + dy * dy));
   return len(px - dx * h, py - dy * h) - r;
 }
@@ -108,25 +111,33 @@ export function sdHeart(x: number, y: number): number {
 
 /** Five-pointed star of outer radius r; rf (0..1) controls how fat the arms are (Inigo Quilez). */
 export function sdStar5(x: number, y: number, r: number, rf: number): number {
-  const k1x = 0.809016994375, k1y = -0.587785252292;
-  const k2x = -k1x, k2y = k1y;
-  let px = Math.abs(x), py = -y;
+  const k1x = 0.809016994375,
+    k1y = -0.587785252292;
+  const k2x = -k1x,
+    k2y = k1y;
+  let px = Math.abs(x),
+    py = -y;
   let d = 2 * Math.max(k1x * px + k1y * py, 0);
-  px -= d * k1x; py -= d * k1y;
+  px -= d * k1x;
+  py -= d * k1y;
   d = 2 * Math.max(k2x * px + k2y * py, 0);
-  px -= d * k2x; py -= d * k2y;
+  px -= d * k2x;
+  py -= d * k2y;
   px = Math.abs(px);
   py -= r;
-  const bax = rf * -k1y - 0, bay = rf * k1x - 1;
+  const bax = rf * -k1y - 0,
+    bay = rf * k1x - 1;
   const h = clamp((px * bax + py * bay) / (bax * bax + bay * bay), 0, r);
   return len(px - bax * h, py - bay * h) * Math.sign(py * bax - px * bay);
 }
 
 /** Place a unit-space SDF on the canvas: centre (cx, cy), scale s pixels per unit, rotation rad. */
 export function place(f: Sdf, cx: number, cy: number, s: number, rot = 0): Sdf {
-  const c = Math.cos(rot), n = Math.sin(rot);
+  const c = Math.cos(rot),
+    n = Math.sin(rot);
   return (x, y) => {
-    const dx = (x - cx) / s, dy = (y - cy) / s;
+    const dx = (x - cx) / s,
+      dy = (y - cy) / s;
     return f(c * dx + n * dy, -n * dx + c * dy) * s;
   };
 }
@@ -158,7 +169,10 @@ export class Canvas {
       for (let x = 0; x < this.w; x++) {
         const c = fn(x + 0.5, y + 0.5);
         const i = (y * this.w + x) * 4;
-        this.px[i] = c[0]; this.px[i + 1] = c[1]; this.px[i + 2] = c[2]; this.px[i + 3] = 1;
+        this.px[i] = c[0];
+        this.px[i + 1] = c[1];
+        this.px[i + 2] = c[2];
+        this.px[i + 3] = 1;
       }
     }
     return this;
@@ -166,8 +180,10 @@ export class Canvas {
 
   /** Composite a shape over the canvas; sdf gives distances in pixels. */
   draw(sdf: Sdf, color: Paint, { alpha = 1, soft = 0, box = [0, 0, this.w, this.h] }: DrawOptions = {}): this {
-    const x0 = Math.max(0, Math.floor(box[0])), y0 = Math.max(0, Math.floor(box[1]));
-    const x1 = Math.min(this.w, Math.ceil(box[2])), y1 = Math.min(this.h, Math.ceil(box[3]));
+    const x0 = Math.max(0, Math.floor(box[0])),
+      y0 = Math.max(0, Math.floor(box[1]));
+    const x1 = Math.min(this.w, Math.ceil(box[2])),
+      y1 = Math.min(this.h, Math.ceil(box[3]));
     const p = this.px;
     for (let y = y0; y < y1; y++) {
       for (let x = x0; x < x1; x++) {
@@ -189,10 +205,14 @@ export class Canvas {
   /** A copy resampled to w x h by area averaging (for shrinking: every source pixel counts by its overlap). */
   resized(w: number, h: number): Canvas {
     const out = new Canvas(w, h);
-    const sx = this.w / w, sy = this.h / h;
+    const sx = this.w / w,
+      sy = this.h / h;
     for (let y = 0; y < h; y++) {
       for (let x = 0; x < w; x++) {
-        const x0 = x * sx, x1 = x0 + sx, y0 = y * sy, y1 = y0 + sy;
+        const x0 = x * sx,
+          x1 = x0 + sx,
+          y0 = y * sy,
+          y1 = y0 + sy;
         const acc = [0, 0, 0, 0];
         for (let v = Math.floor(y0); v < Math.ceil(y1); v++) {
           for (let u = Math.floor(x0); u < Math.ceil(x1); u++) {

@@ -1,10 +1,11 @@
 // Built-in settings. Values marked "deployment" may be replaced at build time through VITE_* variables
 // (see README); nothing here is read from the page's URL at run time.
-import successSoundUrl from './assets/music/success.mp3';
-import quizIconUrl from './assets/images/games/quiz.webp';
+
 import memoryIconUrl from './assets/images/games/memory.webp';
 import puzzleIconUrl from './assets/images/games/puzzle.webp';
+import quizIconUrl from './assets/images/games/quiz.webp';
 import stageIconUrl from './assets/images/games/stage.webp';
+import successSoundUrl from './assets/music/success.mp3';
 import type { GameSettings } from './game/homeState';
 
 const env = import.meta.env;

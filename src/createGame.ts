@@ -1,5 +1,5 @@
 import { CubefState } from './cube/cubef';
-import { MyHomePageState, type GamePlatform, type GameSettings } from './game/homeState';
+import { type GamePlatform, type GameSettings, MyHomePageState } from './game/homeState';
 import { SLOTS } from './game/slots';
 import type { FrameClock } from './platform/interfaces/clock';
 

@@ -1,5 +1,5 @@
-import { render } from 'preact';
 import { createAdService } from '@ad-provider';
+import { render } from 'preact';
 import { loadDialogs } from './app/dialogs/Dialogs';
 import { MyApp } from './app/MyApp';
 import { installPressGuard } from './app/pressGuard';

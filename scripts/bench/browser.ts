@@ -1,9 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, devices, type Page } from '@playwright/test';
 import { KEEP_NAMES_SHIM } from './recorder';
 
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 /** The phone the browser tests use. */
 const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };

@@ -37,7 +37,8 @@ export const below = (limit: number, show: (value: number) => string = String): 
 export function formatTable(header: readonly string[], lines: ReadonlyArray<readonly string[]>): string {
   const cells = [header, ...lines];
   const widths = header.map((_, column) => Math.max(...cells.map((line) => (line[column] ?? '').length)));
-  const line = (values: readonly string[]): string => `| ${widths.map((width, column) => (values[column] ?? '').padEnd(width)).join(' | ')} |`;
+  const line = (values: readonly string[]): string =>
+    `| ${widths.map((width, column) => (values[column] ?? '').padEnd(width)).join(' | ')} |`;
   return [line(header), `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`, ...lines.map(line)].join('\n');
 }
 

@@ -49,7 +49,9 @@ export async function firstVisit(browser: Browser, game: StaticServer): Promise<
         void request
           .sizes()
           .catch(() => null)
-          .then((sizes) => foreign.push({ path: request.url(), status: 200, bytes: Math.max(0, sizes?.responseBodySize ?? 0), at: Date.now() }));
+          .then((sizes) =>
+            foreign.push({ path: request.url(), status: 200, bytes: Math.max(0, sizes?.responseBodySize ?? 0), at: Date.now() }),
+          );
       }
       pending.delete(request);
       lastActivity = Date.now();

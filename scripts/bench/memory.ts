@@ -23,7 +23,13 @@ export interface LongRun {
  * Many spins on Playwright's clock, so they take seconds rather than the half hour they would in
  * real time. Heap and DOM are read after garbage collection at spin `from` and at spin `to`.
  */
-export async function longRun(browser: Browser, url: string, from: number, to: number, progress: (spins: number) => void): Promise<LongRun> {
+export async function longRun(
+  browser: Browser,
+  url: string,
+  from: number,
+  to: number,
+  progress: (spins: number) => void,
+): Promise<LongRun> {
   const context = await returningPlayerContext(browser);
   try {
     const page = await context.newPage();

@@ -94,7 +94,8 @@ export function installRecorder(adName: string): void {
     for (const entry of entries) {
       frameObserver.unobserve(entry.target);
       const cube = cubes.indexOf(entry.target as HTMLElement);
-      for (const change of faceChanges) if (change.cube === cube && change.frame === null) change.frame = typeof frame === 'number' ? frame : null;
+      for (const change of faceChanges)
+        if (change.cube === cube && change.frame === null) change.frame = typeof frame === 'number' ? frame : null;
     }
   });
 

@@ -3,7 +3,7 @@ import { returningPlayerContext, throttle } from './browser';
 import { max, median } from './figures';
 import { sleep } from './loads';
 import { AD_NAME, installRecorder, type Recording } from './recorder';
-import { busyWithin, longestTaskIn, mainThreadTasks, startTrace, type Span, type Task } from './trace';
+import { busyWithin, longestTaskIn, mainThreadTasks, type Span, startTrace, type Task } from './trace';
 import { LATE_TURN_MS, turnStarts } from './turns';
 
 export const SLOW_FRAME_MS = 20;
@@ -105,7 +105,11 @@ export async function realTimeSpins(browser: Browser, url: string, rate: number,
         await page.evaluate(() => window.__velmoraBench!.armAdClose());
         close = await mark(`bench-close-${index}`);
         await clickAt(page, closeBox);
-        await withTimeout(page.evaluate(() => window.__velmoraBench!.adClosed()), 10_000, 'the ad did not close');
+        await withTimeout(
+          page.evaluate(() => window.__velmoraBench!.adClosed()),
+          10_000,
+          'the ad did not close',
+        );
         await sleep(AFTER_MS);
       }
       armed.push({ spin: spinMark, close, end });
@@ -133,8 +137,10 @@ export async function realTimeSpins(browser: Browser, url: string, rate: number,
 function summarise(rate: number, recording: Recording, tasks: readonly Task[], rest: Span, stretches: readonly SpinStretch[]): SpinRun {
   const intervals: Span[] = [];
   for (let i = 1; i < recording.frames.length; i++) intervals.push({ start: recording.frames[i - 1]!, end: recording.frames[i]! });
-  const overlapping = (spans: readonly Span[]): Span[] => intervals.filter((frame) => spans.some((span) => frame.end > span.start && frame.start < span.end));
-  const inside = (spans: readonly Span[]): Span[] => intervals.filter((frame) => spans.some((span) => frame.start >= span.start && frame.end <= span.end));
+  const overlapping = (spans: readonly Span[]): Span[] =>
+    intervals.filter((frame) => spans.some((span) => frame.end > span.start && frame.start < span.end));
+  const inside = (spans: readonly Span[]): Span[] =>
+    intervals.filter((frame) => spans.some((span) => frame.start >= span.start && frame.end <= span.end));
   const vsyncMs = median(inside([rest]).map((frame) => frame.end - frame.start));
   const busyPerVsync = (spans: readonly Span[]): number => {
     const busy = spans.reduce((sum, span) => sum + busyWithin(tasks, span), 0);

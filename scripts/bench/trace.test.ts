@@ -25,7 +25,14 @@ describe('mainThreadTasks', () => {
     task(RENDERER, 104, 8),
     mark('b', 200),
   ];
-  const tasks = mainThreadTasks(events, new Map([['a', 100], ['b', 200], ['unknown', 1]]));
+  const tasks = mainThreadTasks(
+    events,
+    new Map([
+      ['a', 100],
+      ['b', 200],
+      ['unknown', 1],
+    ]),
+  );
 
   it("keeps the marked thread's top-level tasks in page time, sorted, nested ones merged into their parent", () => {
     expect(tasks).toEqual([

@@ -13,12 +13,14 @@ const stretch = { start: PRESS, end: 5000 };
 
 describe('turnStarts', () => {
   it('counts from the earliest first turn and finds a turn drawn one frame late, and every turn chained after it', () => {
-    const onTime = (cube: number, turns: number): Change[] => Array.from({ length: turns }, (_, n) => change(cube, FIRST + n * QUARTER_TURN_MS));
+    const onTime = (cube: number, turns: number): Change[] =>
+      Array.from({ length: turns }, (_, n) => change(cube, FIRST + n * QUARTER_TURN_MS));
     const lateFromTurn2 = [0, 1, 2, 3].map((n) => change(2, FIRST + n * QUARTER_TURN_MS + (n >= 2 ? FRAME_MS : 0)));
     const schedule = turnStarts({ faceChanges: [...onTime(0, 3), ...onTime(1, 1), ...lateFromTurn2], animations: [] }, stretch);
 
     expect(schedule.origin).toBe(FIRST);
-    const lateness = (cube: number): number[] => schedule.starts.filter((start) => start.cube === cube).map((start) => Math.round(start.lateMs * 10) / 10);
+    const lateness = (cube: number): number[] =>
+      schedule.starts.filter((start) => start.cube === cube).map((start) => Math.round(start.lateMs * 10) / 10);
     expect(lateness(0)).toEqual([0, 0, 0]);
     expect(lateness(1)).toEqual([0]);
     expect(lateness(2)).toEqual([0, 0, 16.7, 16.7]);
@@ -27,7 +29,10 @@ describe('turnStarts', () => {
 
   it('takes the time a change was made when the frame that drew it is unknown, and ignores changes outside the spin', () => {
     const schedule = turnStarts(
-      { faceChanges: [change(0, null, 900), change(0, null, 1020), change(0, FIRST + QUARTER_TURN_MS + 40), change(0, 6000, 5990)], animations: [] },
+      {
+        faceChanges: [change(0, null, 900), change(0, null, 1020), change(0, FIRST + QUARTER_TURN_MS + 40), change(0, 6000, 5990)],
+        animations: [],
+      },
       stretch,
     );
     expect(schedule.starts.map((start) => [start.at, start.lateMs])).toEqual([

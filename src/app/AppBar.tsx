@@ -1,8 +1,8 @@
-import { APP_TITLE } from '../config';
-import type { MyHomePageState } from '../game/homeState';
 import face from '@material-design-icons/svg/filled/face.svg?raw';
 import share from '@material-design-icons/svg/filled/share.svg?raw';
 import gameController from '@material-design-icons/svg/outlined/sports_esports.svg?raw';
+import { APP_TITLE } from '../config';
+import type { MyHomePageState } from '../game/homeState';
 import { Icon } from './Icon';
 
 export function AppBar({ state }: { state: MyHomePageState }) {

@@ -28,9 +28,10 @@ export function HeartLines({ playerName, matchedName, matchCount }: HeartLinesPr
   return (
     // Read out whole, as "Mia & Kaelis".
     <div ref={linesRef} class="heart-lines" role="status" aria-atomic="true">
-      <div class="heart-line heart-player">{playerName}</div>{' '}
-      <div class="heart-line heart-and">&amp;</div>{' '}
-      <div key={matchCount} class="heart-line heart-matched">{matchedName}</div>
+      <div class="heart-line heart-player">{playerName}</div> <div class="heart-line heart-and">&amp;</div>{' '}
+      <div key={matchCount} class="heart-line heart-matched">
+        {matchedName}
+      </div>
     </div>
   );
 }

@@ -14,7 +14,13 @@ describe('fitColumn', () => {
     ['1920x1080 desktop: 9:16 in the middle', 1920, 1080, 1, { width: 607, height: 1080, scale: 1, left: 657, top: 0 }],
     ['768x1024 tablet', 768, 1024, 1, { width: 576, height: 1024, scale: 1, left: 96, top: 0 }],
     ['1920x1080 at 150 % text', 1920, 1080, 1.5, { width: 405, height: 720, scale: 1.5, left: 656, top: 0 }],
-    ['390x844 at 200 % text: as wide as it can grow', 390, 844, 2, { width: 360, height: 844 / (390 / 360), scale: 390 / 360, left: 0, top: 0 }],
+    [
+      '390x844 at 200 % text: as wide as it can grow',
+      390,
+      844,
+      2,
+      { width: 360, height: 844 / (390 / 360), scale: 390 / 360, left: 0, top: 0 },
+    ],
     ['390x844 at 75 % text', 390, 844, 0.75, { width: 520, height: 844 / 0.75, scale: 0.75, left: 0, top: 0 }],
   ])('%s', (_label, width, height, textScale, expected) => {
     const fit = fitColumn(width, height, textScale);

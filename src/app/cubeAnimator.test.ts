@@ -30,28 +30,33 @@ describe('CubeAnimator without the Web Animations API', () => {
   const shown = (elements: HTMLElement[]) =>
     elements.filter((element) => !element.hidden).map((element) => ({ name: element.textContent, transform: element.style.transform }));
 
-  it.each([false, true])('draws every frame of a spin as the cube arranges it (reduced motion %s) and rests on ring[0]', (reducedMotion) => {
-    const { time, cube, box, elements, detach } = setup(reducedMotion);
-    expect(shown(elements)).toEqual([{ name: 'Tavo', transform: toCssMatrix3d(cube.stackChildren[0]!.matrix) }]);
-    expect(box.getAttribute('aria-label')).toBe('Tavo');
-    cube.rollDown();
-    let frames = 0;
-    while (cube.isRolling) {
-      time.advance(time.frameIntervalMs);
-      frames++;
-      const expected = cube.stackChildren.map((child) => ({ name: child.face.member.name, transform: toCssMatrix3d(child.matrix) }));
-      // Drawn in DOM order; the faces seen from behind are not drawn, so the order does not matter.
-      expect(shown(elements).sort((a, b) => a.name!.localeCompare(b.name!))).toEqual(expected.sort((a, b) => a.name.localeCompare(b.name)));
-      // The accessible name changes only at rest.
-      if (cube.isRolling) expect(box.getAttribute('aria-label')).toBe('Tavo');
-    }
-    expect(frames).toBeGreaterThan(50);
-    expect(shown(elements).map((face) => face.name)).toEqual(['Kaelis']);
-    expect(box.getAttribute('aria-label')).toBe('Kaelis');
-    detach();
-    cube.rollDown();
-    time.advance(100);
-    // Detached, the drawing no longer follows the cube.
-    expect(shown(elements).map((face) => face.name)).toEqual(['Kaelis']);
-  });
+  it.each([false, true])(
+    'draws every frame of a spin as the cube arranges it (reduced motion %s) and rests on ring[0]',
+    (reducedMotion) => {
+      const { time, cube, box, elements, detach } = setup(reducedMotion);
+      expect(shown(elements)).toEqual([{ name: 'Tavo', transform: toCssMatrix3d(cube.stackChildren[0]!.matrix) }]);
+      expect(box.getAttribute('aria-label')).toBe('Tavo');
+      cube.rollDown();
+      let frames = 0;
+      while (cube.isRolling) {
+        time.advance(time.frameIntervalMs);
+        frames++;
+        const expected = cube.stackChildren.map((child) => ({ name: child.face.member.name, transform: toCssMatrix3d(child.matrix) }));
+        // Drawn in DOM order; the faces seen from behind are not drawn, so the order does not matter.
+        expect(shown(elements).sort((a, b) => a.name!.localeCompare(b.name!))).toEqual(
+          expected.sort((a, b) => a.name.localeCompare(b.name)),
+        );
+        // The accessible name changes only at rest.
+        if (cube.isRolling) expect(box.getAttribute('aria-label')).toBe('Tavo');
+      }
+      expect(frames).toBeGreaterThan(50);
+      expect(shown(elements).map((face) => face.name)).toEqual(['Kaelis']);
+      expect(box.getAttribute('aria-label')).toBe('Kaelis');
+      detach();
+      cube.rollDown();
+      time.advance(100);
+      // Detached, the drawing no longer follows the cube.
+      expect(shown(elements).map((face) => face.name)).toEqual(['Kaelis']);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { QUARTER_TURN_MS, type CubefState, type TurnStart } from '../cube/cubef';
+import { type CubefState, QUARTER_TURN_MS, type TurnStart } from '../cube/cubef';
 import { toCssMatrix3d } from '../cube/geometry';
 import { FACE_CYCLE_TURNS, faceCycleKeyframes, faceTiming } from '../cube/keyframes';
 import type { FaceTile } from '../game/roster';

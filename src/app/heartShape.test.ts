@@ -18,7 +18,11 @@ describe('heart shape', () => {
 
   it.each([
     // Above the notch the lobes stand apart, and outside the area there is no heart.
-    [0.2, 0], [0.3, 0], [-0.1, 0], [1.1, 0], [Number.NaN, 0],
+    [0.2, 0],
+    [0.3, 0],
+    [-0.1, 0],
+    [1.1, 0],
+    [Number.NaN, 0],
     [1, 0],
   ])('at height %d it is %d wide', (y, width) => {
     expect(heartWidthAt(y)).toBeCloseTo(width, 6);

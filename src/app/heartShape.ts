@@ -7,7 +7,10 @@ type Point = readonly [x: number, y: number];
 export const NOTCH: Point = [0.5, 0.35];
 export const TIP: Point = [0.5, 1];
 /** The left half's two control points; the right half mirrors them about x = 0.5. */
-export const LEFT_CONTROLS: readonly [Point, Point] = [[0.2, 0.1], [-0.25, 0.6]];
+export const LEFT_CONTROLS: readonly [Point, Point] = [
+  [0.2, 0.1],
+  [-0.25, 0.6],
+];
 
 /** The heart's path for an area `w` by `h`, in SVG path syntax. */
 export function heartPath(w: number, h: number): string {
@@ -15,15 +18,15 @@ export function heartPath(w: number, h: number): string {
   const mirrored = ([x, y]: Point): Point => [1 - x, y];
   const [first, second] = LEFT_CONTROLS;
   return (
-    `M${at(NOTCH)} C${at(first)} ${at(second)} ${at(TIP)} ` +
-    `M${at(NOTCH)} C${at(mirrored(first))} ${at(mirrored(second))} ${at(TIP)}`
+    `M${at(NOTCH)} C${at(first)} ${at(second)} ${at(TIP)} ` + `M${at(NOTCH)} C${at(mirrored(first))} ${at(mirrored(second))} ${at(TIP)}`
   );
 }
 
 function leftCurve(t: number): Point {
   const u = 1 - t;
   const [[x1, y1], [x2, y2]] = LEFT_CONTROLS;
-  const blend = (a: number, b: number, c: number, d: number): number => u * u * u * a + 3 * u * u * t * b + 3 * u * t * t * c + t * t * t * d;
+  const blend = (a: number, b: number, c: number, d: number): number =>
+    u * u * u * a + 3 * u * u * t * b + 3 * u * t * t * c + t * t * t * d;
   return [blend(NOTCH[0], x1, x2, TIP[0]), blend(NOTCH[1], y1, y2, TIP[1])];
 }
 

@@ -3,9 +3,15 @@ import { ArrayUtils } from './arrayUtils';
 
 describe('ArrayUtils.moveLeft', () => {
   it.each([
-    [['A', 'B', 'C'], ['B', 'C', 'A']],
+    [
+      ['A', 'B', 'C'],
+      ['B', 'C', 'A'],
+    ],
     [['A'], ['A']],
-    [['A', 'B'], ['B', 'A']],
+    [
+      ['A', 'B'],
+      ['B', 'A'],
+    ],
   ])('turns %j into %j in place', (input, expected) => {
     const list = [...input];
     expect(ArrayUtils.moveLeft(list)).toBe(list);

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildFaceTiles, nameForPosition } from '../game/roster';
-import { CubefState_2, locationOfCube, reportedName, resetSlotValues, setLocationOfCube, setReportedName, type Slot } from '../game/slots';
+import { CubefState_2, locationOfCube, reportedName, resetSlotValues, type Slot, setLocationOfCube, setReportedName } from '../game/slots';
 import { FakeTime } from '../testing/fakes';
-import { FLAT_FROM_ANGLE, flatFaceMatrix } from './geometry';
 import { Action, CubefState, QUARTER_TURN_MS } from './cubef';
+import { FLAT_FROM_ANGLE, flatFaceMatrix } from './geometry';
 
 const faces = buildFaceTiles(100, 100);
 
@@ -28,22 +28,25 @@ describe('CubefState', () => {
     expect(cube.stackChildren[0]!.matrix).toEqual(flatFaceMatrix(100));
   });
 
-  it.each([1, 2, 5, 9, 19])('with rolls %d makes exactly that many quarter turns and reports on the first frame at or after it', (rolls) => {
-    const time = new FakeTime();
-    const cube = makeCube(1, rolls, time);
-    let turns = 0;
-    cube.controller.addStatusListener((status) => status === 'forward' && turns++);
-    cube.rollDown();
-    const reportedAt = timeOfReport(time, 1);
-    expect(turns).toBe(rolls);
-    expect(reportedAt).toBeGreaterThanOrEqual(rolls * QUARTER_TURN_MS - 0.001);
-    expect(reportedAt - rolls * QUARTER_TURN_MS).toBeLessThan(time.frameIntervalMs);
-    expect(cube.rollCount).toBe(1);
-    expect(cube.isRolling).toBe(false);
-    // At rest the face in front is the member the slot's position names.
-    expect(cube.stackChildren).toHaveLength(1);
-    expect(cube.stackChildren[0]!.face.member.name).toBe(nameForPosition(locationOfCube(1)));
-  });
+  it.each([1, 2, 5, 9, 19])(
+    'with rolls %d makes exactly that many quarter turns and reports on the first frame at or after it',
+    (rolls) => {
+      const time = new FakeTime();
+      const cube = makeCube(1, rolls, time);
+      let turns = 0;
+      cube.controller.addStatusListener((status) => status === 'forward' && turns++);
+      cube.rollDown();
+      const reportedAt = timeOfReport(time, 1);
+      expect(turns).toBe(rolls);
+      expect(reportedAt).toBeGreaterThanOrEqual(rolls * QUARTER_TURN_MS - 0.001);
+      expect(reportedAt - rolls * QUARTER_TURN_MS).toBeLessThan(time.frameIntervalMs);
+      expect(cube.rollCount).toBe(1);
+      expect(cube.isRolling).toBe(false);
+      // At rest the face in front is the member the slot's position names.
+      expect(cube.stackChildren).toHaveLength(1);
+      expect(cube.stackChildren[0]!.face.member.name).toBe(nameForPosition(locationOfCube(1)));
+    },
+  );
 
   it.each([
     // start, rolls, new position, reported member
@@ -108,7 +111,9 @@ describe('CubefState', () => {
     const angles: number[] = [];
     cube.controller.addListener(() => angles.push(cube.angle));
     time.advance(300);
-    expect(angles).toEqual([0.6872233929727672, 1.1780972450961724, 1.4726215563702154, 1.5707963267948966].map((angle) => expect.closeTo(angle, 12)));
+    expect(angles).toEqual(
+      [0.6872233929727672, 1.1780972450961724, 1.4726215563702154, 1.5707963267948966].map((angle) => expect.closeTo(angle, 12)),
+    );
   });
 
   it.each([
@@ -162,14 +167,24 @@ describe('CubefState', () => {
 
   it('three cubes with rolls 2, 9 and 5 report at about 600, 2700 and 1500 ms, each in its own slot', () => {
     const time = new FakeTime();
-    const cubes = ([[1, 2], [2, 9], [3, 5]] as const).map(([slot, rolls]) => makeCube(slot, rolls, time));
+    const cubes = (
+      [
+        [1, 2],
+        [2, 9],
+        [3, 5],
+      ] as const
+    ).map(([slot, rolls]) => makeCube(slot, rolls, time));
     for (const cube of cubes) cube.rollDown();
     const when: Record<number, number> = {};
     time.advanceUntil(() => {
       for (const slot of [1, 2, 3] as const) if (reportedName(slot) && !(slot in when)) when[slot] = time.nowMs;
       return Object.keys(when).length === 3;
     });
-    for (const [slot, expected] of [[1, 600], [2, 2700], [3, 1500]] as const) {
+    for (const [slot, expected] of [
+      [1, 600],
+      [2, 2700],
+      [3, 1500],
+    ] as const) {
       expect(when[slot]).toBeGreaterThanOrEqual(expected - 0.001);
       expect(when[slot]).toBeLessThan(expected + time.frameIntervalMs);
     }
@@ -191,7 +206,7 @@ describe('CubefState', () => {
     expect(reportedName(1)).toBe('Kaelis');
   });
 
-  it('announces each quarter turn of a spin as it starts, before drawing it, with the spin\'s count', () => {
+  it("announces each quarter turn of a spin as it starts, before drawing it, with the spin's count", () => {
     const time = new FakeTime();
     const cube = makeCube(1, 3, time);
     const heard: string[] = [];
@@ -208,7 +223,10 @@ describe('CubefState', () => {
     stop();
     cube.rollDown();
     expect(heard).toEqual([
-      'turn 0 of 3 at 0 drawn', 'turn 1 of 3 at 300 drawn', 'turn 2 of 3 at 600 drawn', `turn 0 of 1 at ${secondAt} drawn`,
+      'turn 0 of 3 at 0 drawn',
+      'turn 1 of 3 at 300 drawn',
+      'turn 2 of 3 at 600 drawn',
+      `turn 0 of 1 at ${secondAt} drawn`,
     ]);
   });
 

@@ -1,10 +1,10 @@
-import type { FrameClock } from '../platform/interfaces/clock';
-import { LAST_POSITION, nameForPosition, type FaceTile } from '../game/roster';
 import type { RollableCube } from '../game/homeState';
-import { locationOfCube, setLocationOfCube, setReportedName, type Slot } from '../game/slots';
+import { type FaceTile, LAST_POSITION, nameForPosition } from '../game/roster';
+import { locationOfCube, type Slot, setLocationOfCube, setReportedName } from '../game/slots';
+import type { FrameClock } from '../platform/interfaces/clock';
 import { ArrayUtils } from './arrayUtils';
 import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, outgoingFaceMatrix } from './geometry';
-import { RollAnimation, type AnimationStatus } from './rollAnimation';
+import { type AnimationStatus, RollAnimation } from './rollAnimation';
 
 /** The roll direction of a cube. Cubes only ever roll `down`; `none` is before the first roll. */
 export const Action = { none: 'none', up: 'up', left: 'left', down: 'down', right: 'right' } as const;

@@ -13,7 +13,12 @@ import { faceMatrix, flatFaceMatrix, incomingFaceMatrix, outgoingFaceMatrix, pro
 
 type Corners = Array<[number, number]>;
 const h = 100;
-const tileCorners: Corners = [[-50, -50], [50, -50], [50, 50], [-50, 50]];
+const tileCorners: Corners = [
+  [-50, -50],
+  [50, -50],
+  [50, 50],
+  [-50, 50],
+];
 
 function expectCorners(matrix: readonly number[], expected: Corners): void {
   const drawn = tileCorners.map(([x, y]) => project(matrix, x, y));
@@ -24,7 +29,12 @@ function expectCorners(matrix: readonly number[], expected: Corners): void {
 }
 
 // Flat in front: z = -50 for every point, w = 0.95, so each corner is 50 / 0.95 = 52.631578947368... out.
-const FLAT: Corners = [[-52.631578947368, -52.631578947368], [52.631578947368, -52.631578947368], [52.631578947368, 52.631578947368], [-52.631578947368, 52.631578947368]];
+const FLAT: Corners = [
+  [-52.631578947368, -52.631578947368],
+  [52.631578947368, -52.631578947368],
+  [52.631578947368, 52.631578947368],
+  [-52.631578947368, 52.631578947368],
+];
 
 describe('cube geometry against corners worked by hand', () => {
   it('draws a face at rest enlarged about the centre by 1 / 0.95', () => {
@@ -36,19 +46,63 @@ describe('cube geometry against corners worked by hand', () => {
     ['outgoing', '0', outgoingFaceMatrix, 0, FLAT],
     // a = 0, incoming: (x, -50) at z = -y. Top edge y = -50: z = 50, w = 1.05, 50 / 1.05 = 47.619047619048;
     // bottom edge y = 50: z = -50, w = 0.95. The top side, seen edge-on along the box's top.
-    ['incoming', '0', incomingFaceMatrix, 0, [[-47.619047619048, -47.619047619048], [47.619047619048, -47.619047619048], [52.631578947368, -52.631578947368], [-52.631578947368, -52.631578947368]]],
+    [
+      'incoming',
+      '0',
+      incomingFaceMatrix,
+      0,
+      [
+        [-47.619047619048, -47.619047619048],
+        [47.619047619048, -47.619047619048],
+        [52.631578947368, -52.631578947368],
+        [-52.631578947368, -52.631578947368],
+      ],
+    ],
     // a = pi/6: sin 0.5, cos 0.866025403784 (50 cos a = 43.301270189222). Outgoing: y' = 0.866025403784 y + 25,
     // z = 0.5 y - 43.301270189222. Top edge: y' = -18.301270189222, w = 0.931698729811;
     // bottom edge: y' = 68.301270189222, w = 0.981698729811.
-    ['outgoing', 'pi/6', outgoingFaceMatrix, Math.PI / 6, [[-53.665416083754, -19.642905591316], [53.665416083754, -19.642905591316], [50.932122535839, 69.574573252618], [-50.932122535839, 69.574573252618]]],
+    [
+      'outgoing',
+      'pi/6',
+      outgoingFaceMatrix,
+      Math.PI / 6,
+      [
+        [-53.665416083754, -19.642905591316],
+        [53.665416083754, -19.642905591316],
+        [50.932122535839, 69.574573252618],
+        [-50.932122535839, 69.574573252618],
+      ],
+    ],
     // a = pi/6, incoming: y' = 0.5 y - 43.301270189222, z = -0.866025403784 y - 25. Top edge: y' = -68.301270189222,
     // w = 1.018301270189; bottom edge: y' = -18.301270189222, w = 0.931698729811, the outgoing face's top edge:
     // the two faces share the cube's edge.
-    ['incoming', 'pi/6', incomingFaceMatrix, Math.PI / 6, [[-49.101382335219, -67.073735630841], [49.101382335219, -67.073735630841], [53.665416083754, -19.642905591316], [-53.665416083754, -19.642905591316]]],
+    [
+      'incoming',
+      'pi/6',
+      incomingFaceMatrix,
+      Math.PI / 6,
+      [
+        [-49.101382335219, -67.073735630841],
+        [49.101382335219, -67.073735630841],
+        [53.665416083754, -19.642905591316],
+        [-53.665416083754, -19.642905591316],
+      ],
+    ],
     // a = pi/2: cos 0, sin 1. Incoming: (x, y) at z = -50, flat in front.
     ['incoming', 'pi/2', incomingFaceMatrix, Math.PI / 2, FLAT],
     // a = pi/2, outgoing: (x, 50) at z = y. Top edge z = -50, w = 0.95; bottom edge z = 50, w = 1.05: the bottom side.
-    ['outgoing', 'pi/2', outgoingFaceMatrix, Math.PI / 2, [[-52.631578947368, 52.631578947368], [52.631578947368, 52.631578947368], [47.619047619048, 47.619047619048], [-47.619047619048, 47.619047619048]]],
+    [
+      'outgoing',
+      'pi/2',
+      outgoingFaceMatrix,
+      Math.PI / 2,
+      [
+        [-52.631578947368, 52.631578947368],
+        [52.631578947368, 52.631578947368],
+        [47.619047619048, 47.619047619048],
+        [-47.619047619048, 47.619047619048],
+      ],
+    ],
   ])('draws the %s face at angle %s with the corners worked by hand', (_face, _label, matrix, angle, expected) => {
     expectCorners(matrix(angle, h), expected);
   });
@@ -74,8 +128,6 @@ describe('cube geometry against corners worked by hand', () => {
     expect(toCssMatrix3d(faceMatrix(0, 0, -50))).toBe('matrix3d(1,0,0,0,0,1,0,0,0,0,1,-0.001,0,0,50,0.95)');
     // A turn of pi/6 about x: in CSS's column order, with z flipped, sin a appears as -0.5 in column 2 and
     // +0.5 in column 3; the perspective row picks up 0.001 sin a and, flipped, -0.001 cos a.
-    expect(toCssMatrix3d(faceMatrix(Math.PI / 6, 0, 0))).toBe(
-      'matrix3d(1,0,0,0,0,0.866025,-0.5,0.0005,0,0.5,0.866025,-0.000866,0,0,0,1)',
-    );
+    expect(toCssMatrix3d(faceMatrix(Math.PI / 6, 0, 0))).toBe('matrix3d(1,0,0,0,0,0.866025,-0.5,0.0005,0,0.5,0.866025,-0.000866,0,0,0,1)');
   });
 });

@@ -14,10 +14,22 @@ export const FLAT_FROM_ANGLE = Math.PI / 2 - 0.2;
 export function faceMatrix(theta: number, ty: number, tz: number, out: number[] = new Array<number>(16)): number[] {
   const c = Math.cos(theta);
   const s = Math.sin(theta);
-  out[0] = 1; out[1] = 0; out[2] = 0; out[3] = 0;
-  out[4] = 0; out[5] = c; out[6] = -s; out[7] = ty;
-  out[8] = 0; out[9] = s; out[10] = c; out[11] = tz;
-  out[12] = 0; out[13] = PERSPECTIVE_DEPTH * s; out[14] = PERSPECTIVE_DEPTH * c; out[15] = 1 + PERSPECTIVE_DEPTH * tz;
+  out[0] = 1;
+  out[1] = 0;
+  out[2] = 0;
+  out[3] = 0;
+  out[4] = 0;
+  out[5] = c;
+  out[6] = -s;
+  out[7] = ty;
+  out[8] = 0;
+  out[9] = s;
+  out[10] = c;
+  out[11] = tz;
+  out[12] = 0;
+  out[13] = PERSPECTIVE_DEPTH * s;
+  out[14] = PERSPECTIVE_DEPTH * c;
+  out[15] = 1 + PERSPECTIVE_DEPTH * tz;
   return out;
 }
 

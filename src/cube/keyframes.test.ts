@@ -3,10 +3,17 @@ import { buildFaceTiles } from '../game/roster';
 import { resetSlotValues } from '../game/slots';
 import { FakeTime } from '../testing/fakes';
 import { CubefState, QUARTER_TURN_MS } from './cubef';
-import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, outgoingFaceMatrix, project, type Matrix } from './geometry';
+import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, type Matrix, outgoingFaceMatrix, project } from './geometry';
 import {
-  FACE_CYCLE_TURNS, FLAT_FROM_PROGRESS, angleAtProgress, faceCycleKeyframes, faceTiming, progressAtAngle, sampleAngles,
-  type FaceKeyframe, type FaceTiming,
+  angleAtProgress,
+  FACE_CYCLE_TURNS,
+  type FaceKeyframe,
+  type FaceTiming,
+  FLAT_FROM_PROGRESS,
+  faceCycleKeyframes,
+  faceTiming,
+  progressAtAngle,
+  sampleAngles,
 } from './keyframes';
 
 // The browser's side, written out so the keyframes can be checked without one: how CSS interpolates
@@ -15,7 +22,12 @@ import {
 // progress the Web Animations timing model picks at a given time.
 
 const HEIGHT = 100;
-const CORNERS: Array<[number, number]> = [[-50, -50], [50, -50], [50, 50], [-50, 50]];
+const CORNERS: Array<[number, number]> = [
+  [-50, -50],
+  [50, -50],
+  [50, 50],
+  [-50, 50],
+];
 const HALF_PIXEL = 0.5;
 
 /** The largest distance between where two matrices draw the corners of a 100 x 100 face. */
@@ -121,10 +133,22 @@ function recompose({ perspective, translate, scale, skew, quaternion }: Decompos
   const P = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, ...perspective];
   const T = [1, 0, 0, translate[0], 0, 1, 0, translate[1], 0, 0, 1, translate[2], 0, 0, 0, 1];
   const R = [
-    1 - 2 * (y * y + z * z), 2 * (x * y - z * w), 2 * (x * z + y * w), 0,
-    2 * (x * y + z * w), 1 - 2 * (x * x + z * z), 2 * (y * z - x * w), 0,
-    2 * (x * z - y * w), 2 * (y * z + x * w), 1 - 2 * (x * x + y * y), 0,
-    0, 0, 0, 1,
+    1 - 2 * (y * y + z * z),
+    2 * (x * y - z * w),
+    2 * (x * z + y * w),
+    0,
+    2 * (x * y + z * w),
+    1 - 2 * (x * x + z * z),
+    2 * (y * z - x * w),
+    0,
+    2 * (x * z - y * w),
+    2 * (y * z + x * w),
+    1 - 2 * (x * x + y * y),
+    0,
+    0,
+    0,
+    0,
+    1,
   ];
   const K = [1, skew[0], skew[1], 0, 0, 1, skew[2], 0, 0, 0, 1, 0, 0, 0, 0, 1];
   const S = [scale[0], 0, 0, 0, 0, scale[1], 0, 0, 0, 0, scale[2], 0, 0, 0, 0, 1];
@@ -263,7 +287,9 @@ describe('a spin played from the keyframes', () => {
     cube.didUpdateWidget({ ...cube.widget, rolls });
     const startRing = [...cube.ring];
     // Faces beyond the spin's last are never played.
-    const timings = faces.map((face) => (startRing.indexOf(face) <= rolls ? faceTiming(startRing.indexOf(face), rolls, QUARTER_TURN_MS) : null));
+    const timings = faces.map((face) =>
+      startRing.indexOf(face) <= rolls ? faceTiming(startRing.indexOf(face), rolls, QUARTER_TURN_MS) : null,
+    );
     const startMs = time.nowMs;
     const compare = (elapsed: number): void => {
       faces.forEach((face, i) => {
@@ -285,7 +311,9 @@ describe('a spin played from the keyframes', () => {
     time.advanceUntil(() => !cube.isRolling);
     expect(cube.stackChildren.map((child) => child.face)).toEqual([cube.ring[0]]);
     // Long after the end the animations hold the resting picture.
-    const after = faces.map((_, i) => evaluate(keyframes, timings[i] ? iterationProgress(timings[i], rolls * QUARTER_TURN_MS + 5000) : null));
+    const after = faces.map((_, i) =>
+      evaluate(keyframes, timings[i] ? iterationProgress(timings[i], rolls * QUARTER_TURN_MS + 5000) : null),
+    );
     expect(after.map((drawn) => drawn.opacity)).toEqual(faces.map((face) => (face === cube.ring[0] ? 1 : 0)));
     expect(cornerError(after[faces.indexOf(cube.ring[0]!)]!.matrix, flatFaceMatrix(HEIGHT))).toBeLessThan(0.001);
   });

@@ -108,7 +108,13 @@ export function faceTiming(ringPosition: number, turns: number, turnMs: number):
     const waitTurns = ringPosition - 1;
     return { duration, iterations: (turns - waitTurns) / FACE_CYCLE_TURNS, iterationStart: 0, delay: waitTurns * turnMs, fill: 'forwards' };
   }
-  return { duration, iterations: turns / FACE_CYCLE_TURNS, iterationStart: ringPosition === 0 ? 1 / FACE_CYCLE_TURNS : 0, delay: 0, fill: 'both' };
+  return {
+    duration,
+    iterations: turns / FACE_CYCLE_TURNS,
+    iterationStart: ringPosition === 0 ? 1 / FACE_CYCLE_TURNS : 0,
+    delay: 0,
+    fill: 'both',
+  };
 }
 
 function fixed(value: number): string {

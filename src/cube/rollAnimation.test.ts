@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTime } from '../testing/fakes';
-import { RollAnimation, type AnimationStatus } from './rollAnimation';
+import { type AnimationStatus, RollAnimation } from './rollAnimation';
 
 const DURATION_MS = 300;
 

@@ -150,7 +150,9 @@ describe('the forced-match schedule', () => {
 
   // Seeded, so it is the same run every time. 3 000 spins take under a second here; the time limit
   // leaves room for a machine twenty times slower and busy, so no run fails for a slow machine.
-  it('over 3 000 seeded spins keeps every invariant and forces on the 2nd to 5th spin of a cycle and on members 1 to 6, each alike', { timeout: 20_000 }, () => {
+  it('over 3 000 seeded spins keeps every invariant and forces on the 2nd to 5th spin of a cycle and on members 1 to 6, each alike', {
+    timeout: 20_000,
+  }, () => {
     const game = createTestGame({ random: new SeededRandom(20_241) });
     game.state.initState();
     const gaps = [0, 0, 0, 0]; // forced on the 2nd, 3rd, 4th, 5th spin of its cycle
@@ -307,7 +309,7 @@ describe('the effects of an evaluation, in order', () => {
 });
 
 describe('sharing and links', () => {
-  it('share hands the invitation, with the game\'s store link, to the share sheet', () => {
+  it("share hands the invitation, with the game's store link, to the share sheet", () => {
     const game = createTestGame();
     game.state.share();
     expect(game.shared).toEqual(['Calling every Quorin Sennari! https://play.google.com/store/apps/details?id=com.velmora.game']);
@@ -349,7 +351,11 @@ describe('interstitial ads and the success sound', () => {
     spin(game);
     expect(game.state.matchedName).toBe('Oreth');
     expectIdle(game);
-    game.state.interstitial = { show: () => { throw new Error('ad view crashed'); } };
+    game.state.interstitial = {
+      show: () => {
+        throw new Error('ad view crashed');
+      },
+    };
     random.push(1, 1, 1);
     spin(game);
     expect(game.state.matchedName).toBe('Kaelis'); // from 2 on by 2

@@ -7,8 +7,8 @@ import type { OrientationLock } from '../platform/interfaces/orientation';
 import type { RandomSource } from '../platform/interfaces/random';
 import type { ShareSheet } from '../platform/interfaces/share';
 import type { KeyValueStore } from '../platform/interfaces/store';
-import { buildFaceTiles, nameForPosition, type FaceTile } from './roster';
-import { SLOTS, locationOfCube, reportedName, setLocationOfCube, setReportedName, type Slot } from './slots';
+import { buildFaceTiles, type FaceTile, nameForPosition } from './roster';
+import { locationOfCube, reportedName, SLOTS, type Slot, setLocationOfCube, setReportedName } from './slots';
 
 /** Everything of the outside world that the home screen uses. */
 export interface GamePlatform {

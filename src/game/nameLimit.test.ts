@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NAME_MAX_CHARACTERS, characterCount, isNameEditAccepted } from './nameLimit';
+import { characterCount, isNameEditAccepted, NAME_MAX_CHARACTERS } from './nameLimit';
 
 const ACUTE = '\u0301';
 const THUMB_MEDIUM = '\u{1F44D}\u{1F3FD}'; // thumbs up + skin tone modifier

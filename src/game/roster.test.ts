@@ -3,9 +3,21 @@ import { buildFaceTiles, nameForPosition, roster } from './roster';
 
 describe('nameForPosition', () => {
   it.each([
-    [1, 'Tavo'], [8, 'Tavo'], [3, 'Pelumar'], [10, 'Pelumar'], [5, 'Ilvane'], [12, 'Ilvane'],
-    [6, 'Corra'], [13, 'Corra'], [7, 'Qel'], [14, 'Qel'],
-    [0, ''], [15, ''], [-1, ''], [-8, ''], [2.5, ''],
+    [1, 'Tavo'],
+    [8, 'Tavo'],
+    [3, 'Pelumar'],
+    [10, 'Pelumar'],
+    [5, 'Ilvane'],
+    [12, 'Ilvane'],
+    [6, 'Corra'],
+    [13, 'Corra'],
+    [7, 'Qel'],
+    [14, 'Qel'],
+    [0, ''],
+    [15, ''],
+    [-1, ''],
+    [-8, ''],
+    [2.5, ''],
   ])('position %d names %j', (position, name) => {
     expect(nameForPosition(position)).toBe(name);
   });

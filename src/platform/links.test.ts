@@ -38,9 +38,12 @@ describe('WindowLinkOpener', () => {
 
   it.each([
     ['returns nothing (a blocked pop-up)', () => null],
-    ['throws', () => {
-      throw new DOMException('Blocked', 'NotAllowedError');
-    }],
+    [
+      'throws',
+      () => {
+        throw new DOMException('Blocked', 'NotAllowedError');
+      },
+    ],
   ])('is quiet when the window %s', (_label, openWindow) => {
     const { links, calls } = opener(openWindow);
     expect(() => links.open('https://store.test/quiz')).not.toThrow();

@@ -2,7 +2,9 @@ import type { LinkOpener } from './interfaces/links';
 
 /** Opens https links in a new browsing context that cannot reach back into the game. */
 export class WindowLinkOpener implements LinkOpener {
-  constructor(private readonly openWindow: (url: string, target: string, features: string) => unknown = (...args) => window.open(...args)) {}
+  constructor(
+    private readonly openWindow: (url: string, target: string, features: string) => unknown = (...args) => window.open(...args),
+  ) {}
 
   open(url: string): void {
     if (!isHttpsLink(url)) return;

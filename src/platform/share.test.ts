@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WebShareSheet } from './share';
 import { flushPromises } from '../testing/fakes';
+import { WebShareSheet } from './share';
 
 describe('WebShareSheet', () => {
   it('hands over only the text, ignores taps while the sheet is open, and shares again once it closed', async () => {
@@ -25,9 +25,12 @@ describe('WebShareSheet', () => {
 
   it.each([
     ['is cancelled', () => Promise.reject(new DOMException('Share canceled', 'AbortError'))],
-    ['throws', () => {
-      throw new TypeError('not allowed');
-    }],
+    [
+      'throws',
+      () => {
+        throw new TypeError('not allowed');
+      },
+    ],
   ])('after a share that %s, nothing is raised and the next tap shares', async (_label, fail) => {
     let calls = 0;
     const sheet = new WebShareSheet({

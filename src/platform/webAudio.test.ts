@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { LATE_PLAY_LIMIT_MS, WebAudioPlayer } from './webAudio';
 import { flushPromises } from '../testing/fakes';
+import { LATE_PLAY_LIMIT_MS, WebAudioPlayer } from './webAudio';
 
 /** A source node that records what was done to it; the test ends it with `end()`. */
 class FakeSource extends EventTarget {
@@ -26,7 +26,13 @@ class FakeSource extends EventTarget {
 class FakeContext {
   state: AudioContextState = 'suspended';
   readonly destination = { name: 'speakers' };
-  readonly output = { gain: { value: 1 }, connectedTo: null as unknown, connect(node: unknown) { this.connectedTo = node; } };
+  readonly output = {
+    gain: { value: 1 },
+    connectedTo: null as unknown,
+    connect(node: unknown) {
+      this.connectedTo = node;
+    },
+  };
   readonly sources: FakeSource[] = [];
   readonly decoded: ArrayBuffer[] = [];
   decodeFails = false;
@@ -44,7 +50,9 @@ class FakeContext {
   }
   decodeAudioData(bytes: ArrayBuffer): Promise<AudioBuffer> {
     this.decoded.push(bytes);
-    return this.decodeFails ? Promise.reject(new DOMException('bad data', 'EncodingError')) : Promise.resolve({ duration: 0.8 } as AudioBuffer);
+    return this.decodeFails
+      ? Promise.reject(new DOMException('bad data', 'EncodingError'))
+      : Promise.resolve({ duration: 0.8 } as AudioBuffer);
   }
   resume(): Promise<void> {
     this.calls.push('resume');
@@ -69,10 +77,12 @@ class FakeContext {
 function setup(options: { fetch?: (url: string) => Promise<Response>; createContext?: () => FakeContext | null; now?: () => number } = {}) {
   const context = new FakeContext();
   const fetched: string[] = [];
-  const fetch = options.fetch ?? (async (url: string) => {
-    fetched.push(url);
-    return new Response(new Uint8Array([1, 2, 3]));
-  });
+  const fetch =
+    options.fetch ??
+    (async (url: string) => {
+      fetched.push(url);
+      return new Response(new Uint8Array([1, 2, 3]));
+    });
   let contextsMade = 0;
   const createContext = options.createContext ?? (() => context);
   const player = new WebAudioPlayer({
@@ -215,25 +225,50 @@ describe('WebAudioPlayer', () => {
   describe('stays silent and never throws when', () => {
     const failures: [string, () => ReturnType<typeof setup>][] = [
       ['there is no Web Audio', () => setup({ createContext: () => null })],
-      ['the context cannot be made', () => setup({ createContext: () => { throw new Error('too many contexts'); } })],
+      [
+        'the context cannot be made',
+        () =>
+          setup({
+            createContext: () => {
+              throw new Error('too many contexts');
+            },
+          }),
+      ],
       ['the fetch rejects', () => setup({ fetch: () => Promise.reject(new TypeError('offline')) })],
-      ['the fetch throws', () => setup({ fetch: () => { throw new TypeError('no fetch'); } })],
+      [
+        'the fetch throws',
+        () =>
+          setup({
+            fetch: () => {
+              throw new TypeError('no fetch');
+            },
+          }),
+      ],
       ['the clip is missing', () => setup({ fetch: async () => new Response('', { status: 404 }) })],
-      ['the clip cannot be decoded', () => {
-        const made = setup();
-        made.context.decodeFails = true;
-        return made;
-      }],
-      ['the context stays locked', () => {
-        const made = setup();
-        made.context.resumeRejects = true;
-        return made;
-      }],
-      ['the context was closed', () => {
-        const made = setup();
-        void made.context.close();
-        return made;
-      }],
+      [
+        'the clip cannot be decoded',
+        () => {
+          const made = setup();
+          made.context.decodeFails = true;
+          return made;
+        },
+      ],
+      [
+        'the context stays locked',
+        () => {
+          const made = setup();
+          made.context.resumeRejects = true;
+          return made;
+        },
+      ],
+      [
+        'the context was closed',
+        () => {
+          const made = setup();
+          void made.context.close();
+          return made;
+        },
+      ],
     ];
 
     it.each(failures)('%s', async (_name, make) => {

@@ -1,15 +1,16 @@
 // Fakes of the platform's edges for tests: time, storage, audio, ads and the rest. The game's own
 // classes always run for real.
+
+import { gameSettings } from '../config';
+import { createGame } from '../createGame';
+import type { CubefState } from '../cube/cubef';
+import type { GamePlatform, MyHomePageState } from '../game/homeState';
+import { resetSlotValues } from '../game/slots';
 import type { AdError, AdService, BannerAd, BannerSize, InterstitialAd, InterstitialLoadCallbacks } from '../platform/interfaces/ads';
 import type { AudioPlayer, SoundHandle } from '../platform/interfaces/audio';
 import type { Clock, FrameClock } from '../platform/interfaces/clock';
 import type { RandomSource } from '../platform/interfaces/random';
 import type { KeyValueStore, StoreListener } from '../platform/interfaces/store';
-import { gameSettings } from '../config';
-import type { CubefState } from '../cube/cubef';
-import { createGame } from '../createGame';
-import type { GamePlatform, MyHomePageState } from '../game/homeState';
-import { resetSlotValues } from '../game/slots';
 import { seededWords } from './seededWords';
 
 /** One virtual time for timers and display frames; frames come every `frameIntervalMs`. */

@@ -1,8 +1,20 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
-  MEMBER_NAMES, contrastRatio, cubeNames, finishSpinOnClock, heart, openOnPausedClock, openWithStored, parseColor, pixelsAt, seedRandom,
-  settled, spinButton, withClockTicking, type Rgba,
+  contrastRatio,
+  cubeNames,
+  finishSpinOnClock,
+  heart,
+  MEMBER_NAMES,
+  openOnPausedClock,
+  openWithStored,
+  parseColor,
+  pixelsAt,
+  type Rgba,
+  seedRandom,
+  settled,
+  spinButton,
+  withClockTicking,
 } from './helpers';
 
 const NAME_TITLE = "What's your Name?";
@@ -41,10 +53,9 @@ async function startRecording(page: Page): Promise<void> {
       if (spin.getAttribute('aria-busy') === 'false') recording.ends.push(performance.now());
     }).observe(spin, { attributes: true, attributeFilter: ['aria-busy'] });
     document.querySelectorAll('.cube').forEach((cube, index) => {
-      new MutationObserver(() => recording.rests.push({ slot: index + 1, at: performance.now(), name: cube.getAttribute('aria-label') ?? '' })).observe(
-        cube,
-        { attributes: true, attributeFilter: ['aria-label'] },
-      );
+      new MutationObserver(() =>
+        recording.rests.push({ slot: index + 1, at: performance.now(), name: cube.getAttribute('aria-label') ?? '' }),
+      ).observe(cube, { attributes: true, attributeFilter: ['aria-label'] });
     });
     const status = document.querySelector('[role="status"]')!;
     new MutationObserver(() => recording.announcements.push(status.textContent ?? '')).observe(status, {
@@ -169,7 +180,12 @@ test.describe('keyboard only, on a desktop browser', () => {
       await expect(control).toBeFocused();
       const ring = await control.evaluate((element) => {
         const style = getComputedStyle(element);
-        return { focusVisible: element.matches(':focus-visible'), style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor };
+        return {
+          focusVisible: element.matches(':focus-visible'),
+          style: style.outlineStyle,
+          width: style.outlineWidth,
+          color: style.outlineColor,
+        };
       });
       expect(ring).toEqual({ focusVisible: true, style: 'solid', width: '3px', color: 'rgb(33, 150, 243)' });
       const [after] = await pixelsAt(page, [ringPoint]);
@@ -300,7 +316,9 @@ test.describe('reduced motion', () => {
 
   /** The transform of a face standing flat in front, as drawn at rest. */
   async function restTransform(page: Page): Promise<string> {
-    const transforms = await page.locator('.face:not([hidden])').evaluateAll((faces) => faces.map((face) => getComputedStyle(face).transform));
+    const transforms = await page
+      .locator('.face:not([hidden])')
+      .evaluateAll((faces) => faces.map((face) => getComputedStyle(face).transform));
     expect(transforms).toHaveLength(3);
     expect(new Set(transforms).size).toBe(1);
     return transforms[0]!;
@@ -350,7 +368,7 @@ test.describe('reduced motion', () => {
   });
 });
 
-test('the app-bar buttons and the dialogs\' close controls are touch targets of at least 48 x 48', { tag: '@layout' }, async ({ page }) => {
+test("the app-bar buttons and the dialogs' close controls are touch targets of at least 48 x 48", { tag: '@layout' }, async ({ page }) => {
   await openWithStored(page, { name: 'Mia' });
   const sizes: Array<{ name: string | null; width: number; height: number }> = [];
   for (const button of await page.locator('header').getByRole('button').all()) {
@@ -375,8 +393,13 @@ test('the app-bar buttons and the dialogs\' close controls are touch targets of 
 
 test.describe('text contrast', () => {
   // A short name, and twelve letters (the field's limit) beside the roster's longest member name.
-  for (const [player, member] of [['Mia', 'Corra'], ['Alexandrinaa', 'Pelumar']]) {
-    test(`the heart block's lines stand on the heart's red at 4.5:1 or more: ${player} & ${member}`, { tag: '@layout' }, async ({ page }) => {
+  for (const [player, member] of [
+    ['Mia', 'Corra'],
+    ['Alexandrinaa', 'Pelumar'],
+  ]) {
+    test(`the heart block's lines stand on the heart's red at 4.5:1 or more: ${player} & ${member}`, { tag: '@layout' }, async ({
+      page,
+    }) => {
       await openWithStored(page, { name: player, quorinname: member });
       await expect(heart(page).status).toHaveText(`${player} & ${member}`);
       const measured = await page.evaluate(() => {
@@ -387,7 +410,12 @@ test.describe('text contrast', () => {
           red: getComputedStyle(redPath).fill,
           lines: [...document.querySelectorAll<HTMLElement>('.heart-line')].map((line) => {
             const box = line.getBoundingClientRect();
-            const corners = [[box.left, box.top], [box.right, box.top], [box.left, box.bottom], [box.right, box.bottom]];
+            const corners = [
+              [box.left, box.top],
+              [box.right, box.top],
+              [box.left, box.bottom],
+              [box.right, box.bottom],
+            ];
             return {
               text: line.textContent ?? '',
               color: getComputedStyle(line).color,
@@ -408,7 +436,7 @@ test.describe('text contrast', () => {
   // The roster's colours under the theme's dark text; these stay as they are, by design.
   const BELOW_4_5 = ['Tavo', 'Qel'];
 
-  test('every face tile\'s name against its tile, member 6\'s blue on black included', async ({ page }) => {
+  test("every face tile's name against its tile, member 6's blue on black included", async ({ page }) => {
     await seedRandom(page, SEED);
     await openOnPausedClock(page);
     await startRecording(page);
@@ -423,7 +451,10 @@ test.describe('text contrast', () => {
       return { name, ratio: Math.round(contrastRatio(parseColor(tile.color), parseColor(tile.background)) * 100) / 100 };
     });
     const corra = tiles.get('Corra')!;
-    expect([parseColor(corra.color), parseColor(corra.background)]).toEqual([[0x21, 0x96, 0xf3, 1], [0, 0, 0, 1]]);
+    expect([parseColor(corra.color), parseColor(corra.background)]).toEqual([
+      [0x21, 0x96, 0xf3, 1],
+      [0, 0, 0, 1],
+    ]);
     for (const { name, ratio } of ratios) {
       if (BELOW_4_5.includes(name)) test.info().annotations.push({ type: 'contrast below 4.5:1', description: `${name}: ${ratio}:1` });
       else expect(ratio, name).toBeGreaterThanOrEqual(4.5);
@@ -444,7 +475,10 @@ test.describe('axe-core audits', () => {
     await expect(heart(page).player).toHaveText('Mia');
     await auditOnPausedClock(page);
 
-    for (const [opener, title] of [['Change name', NAME_TITLE], ['More games', 'Quorin Games']] as const) {
+    for (const [opener, title] of [
+      ['Change name', NAME_TITLE],
+      ['More games', 'Quorin Games'],
+    ] as const) {
       await page.getByRole('button', { name: opener }).click();
       await settled(page.getByRole('dialog', { name: title }));
       await auditOnPausedClock(page);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { SPIN_RED, finishSpinOnClock, letStartUpSettle, openOnPausedClock, openWithStored, spinButton, spinUntilMatch } from './helpers';
+import { finishSpinOnClock, letStartUpSettle, openOnPausedClock, openWithStored, SPIN_RED, spinButton, spinUntilMatch } from './helpers';
 
 const TITLES = ['Quorin Quiz', 'Quorin Memory', 'Quorin Puzzle', 'Quorin Stage'];
 
@@ -16,7 +16,9 @@ test('the banner slot holds a house promotion that opens its store page', async 
   expect(store.url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=com\.velmora\./);
 });
 
-test('after a match the full-screen ad covers the game, the spin has ended under it, and Close gives the game back', { tag: '@layout' }, async ({ page }) => {
+test('after a match the full-screen ad covers the game, the spin has ended under it, and Close gives the game back', {
+  tag: '@layout',
+}, async ({ page }) => {
   await openOnPausedClock(page);
   await letStartUpSettle(page);
   await spinUntilMatch(page);

@@ -1,9 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
-  MEMBER_NAMES as MEMBERS, SPIN_GREY, SPIN_RED, contrastRatio, cubeNames, finishSpinOnClock, heart, openOnPausedClock, parseColor, pixelsAt,
-  scriptRandom, settled, spinButton, withClockTicking, type Rgba,
+  contrastRatio,
+  cubeNames,
+  finishSpinOnClock,
+  heart,
+  MEMBER_NAMES as MEMBERS,
+  openOnPausedClock,
+  parseColor,
+  pixelsAt,
+  type Rgba,
+  SPIN_GREY,
+  SPIN_RED,
+  scriptRandom,
+  settled,
+  spinButton,
+  withClockTicking,
 } from './helpers';
+
 const NAME_TITLE = "What's your Name?";
 /**
  * Start-up: member 1 forced after five spins. Spin 1: 1, 2 and 3 quarter turns (Oreth, Pelumar,
@@ -16,14 +30,20 @@ const WHITE: Rgba = [255, 255, 255, 1];
 /** axe-core with every rule, the contrast rule included, and nothing left out. */
 async function expectCleanAudit(page: Page, where: string): Promise<void> {
   const result = await withClockTicking(page, () => new AxeBuilder({ page }).analyze());
-  const found = result.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id} at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`));
+  const found = result.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id} at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+  );
   expect(found, where).toEqual([]);
 }
 
 /** The faces standing in front, with their name's colour and their tile's. */
 function restingFaces(page: Page): Promise<Array<{ name: string; color: string; background: string }>> {
   return page.locator('.face:not([hidden])').evaluateAll((faces) =>
-    faces.map((face) => ({ name: face.textContent ?? '', color: getComputedStyle(face).color, background: getComputedStyle(face).backgroundColor })),
+    faces.map((face) => ({
+      name: face.textContent ?? '',
+      color: getComputedStyle(face).color,
+      background: getComputedStyle(face).backgroundColor,
+    })),
   );
 }
 
@@ -43,8 +63,12 @@ async function pixelsAround(page: Page, element: Locator, distance: number): Pro
   const box = (await element.boundingBox())!;
   const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
   const points: Array<[number, number]> = [
-    [box.x - distance, cy], [box.x + box.width + distance, cy], [cx, box.y - distance], [cx, box.y + box.height + distance],
-    [box.x + box.width / 4, box.y - distance], [box.x + (3 * box.width) / 4, box.y + box.height + distance],
+    [box.x - distance, cy],
+    [box.x + box.width + distance, cy],
+    [cx, box.y - distance],
+    [cx, box.y + box.height + distance],
+    [box.x + box.width / 4, box.y - distance],
+    [box.x + (3 * box.width) / 4, box.y + box.height + distance],
   ];
   return (await pixelsAt(page, points)).map(([r, g, b]) => [r!, g!, b!, 1]);
 }
@@ -52,7 +76,9 @@ async function pixelsAround(page: Page, element: Locator, distance: number): Pro
 test.describe('more contrast, as the system asks for it', () => {
   test.use({ contrast: 'more' });
 
-  test('axe-core, its contrast rule on, finds nothing at rest on each of the seven faces, with the full-screen ad and after the match', async ({ page }) => {
+  test('axe-core, its contrast rule on, finds nothing at rest on each of the seven faces, with the full-screen ad and after the match', async ({
+    page,
+  }) => {
     await scriptRandom(page, EVERY_FACE);
     await openOnPausedClock(page, { name: 'Mia', quorinname: 'Corra' });
     expect(await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches)).toBe(true);
@@ -94,7 +120,10 @@ test.describe('more contrast, as the system asks for it', () => {
     await startUp.getByRole('button', { name: 'Continue' }).click();
     await expect(startUp).toHaveCount(0);
 
-    for (const [opener, title] of [['Change name', NAME_TITLE], ['More games', 'Quorin Games']] as const) {
+    for (const [opener, title] of [
+      ['Change name', NAME_TITLE],
+      ['More games', 'Quorin Games'],
+    ] as const) {
       await page.getByRole('button', { name: opener }).click();
       await settled(page.getByRole('dialog', { name: title }));
       await expectCleanAudit(page, `the ${title} dialog`);
@@ -103,7 +132,7 @@ test.describe('more contrast, as the system asks for it', () => {
     }
   });
 
-  test('every text measures 4.5:1 or more and every control\'s shape 3:1 or more', async ({ page }) => {
+  test("every text measures 4.5:1 or more and every control's shape 3:1 or more", async ({ page }) => {
     // A spin without a match, so no full-screen ad stands before the dialogs.
     await scriptRandom(page, [0, 3, 0, 1, 2]);
     await openOnPausedClock(page, { name: 'Mia', quorinname: 'Corra' });
@@ -127,7 +156,8 @@ test.describe('more contrast, as the system asks for it', () => {
 
     const lines = heart(page);
     const heartRed = await page.locator('svg.heart .heart-fill').evaluate((path) => getComputedStyle(path).fill);
-    for (const line of [lines.player, lines.and, lines.matched]) expectRatio(`"${await line.textContent()}" on the heart`, ratio(await styleOf(line, 'color'), heartRed), 4.5);
+    for (const line of [lines.player, lines.and, lines.matched])
+      expectRatio(`"${await line.textContent()}" on the heart`, ratio(await styleOf(line, 'color'), heartRed), 4.5);
     const title = page.getByRole('heading', { name: 'Velmora' });
     const titleColour = await styleOf(title, 'color');
     const besideTitle = await pixelsAround(page, title, 2);
@@ -135,7 +165,11 @@ test.describe('more contrast, as the system asks for it', () => {
 
     // The banner's title stands on a plate of its own.
     const bannerTitle = page.locator('.house-banner__title');
-    expectRatio('the banner\'s title on its plate', ratio(await styleOf(bannerTitle, 'color'), await styleOf(bannerTitle, 'backgroundColor')), 4.5);
+    expectRatio(
+      "the banner's title on its plate",
+      ratio(await styleOf(bannerTitle, 'color'), await styleOf(bannerTitle, 'backgroundColor')),
+      4.5,
+    );
 
     await page.getByRole('button', { name: 'Change name' }).click();
     const nameDialog = page.getByRole('dialog', { name: NAME_TITLE });
@@ -144,15 +178,17 @@ test.describe('more contrast, as the system asks for it', () => {
     expect(parseColor(card)).toEqual(WHITE);
     const continueButton = nameDialog.getByRole('button', { name: 'Continue' });
     const blue = await styleOf(continueButton, 'backgroundColor');
-    expectRatio('Continue\'s label on its blue', ratio(await styleOf(continueButton, 'color'), blue), 4.5);
-    expectRatio('Continue\'s blue on the card', ratio(blue, card), 3);
-    expectRatio('the focused field\'s label', ratio(await styleOf(nameDialog.locator('.name-field-label'), 'color'), card), 4.5);
-    expectRatio('the field\'s text', ratio(await styleOf(nameDialog.getByRole('textbox'), 'color'), card), 4.5);
-    expectRatio('the field\'s underline', ratio(await styleOf(nameDialog.getByRole('textbox'), 'borderBottomColor'), card), 3);
+    expectRatio("Continue's label on its blue", ratio(await styleOf(continueButton, 'color'), blue), 4.5);
+    expectRatio("Continue's blue on the card", ratio(blue, card), 3);
+    expectRatio("the focused field's label", ratio(await styleOf(nameDialog.locator('.name-field-label'), 'color'), card), 4.5);
+    expectRatio("the field's text", ratio(await styleOf(nameDialog.getByRole('textbox'), 'color'), card), 4.5);
+    expectRatio("the field's underline", ratio(await styleOf(nameDialog.getByRole('textbox'), 'borderBottomColor'), card), 3);
     expectRatio('the close control', ratio(await styleOf(nameDialog.getByRole('button', { name: 'Close' }), 'color'), card), 3);
     // Out of focus, the label sits above the filled field in the text colour.
     await nameDialog.getByRole('heading').click();
-    await nameDialog.locator('.name-field-label').evaluate((label) => Promise.all(label.getAnimations().map((animation) => animation.finished)));
+    await nameDialog
+      .locator('.name-field-label')
+      .evaluate((label) => Promise.all(label.getAnimations().map((animation) => animation.finished)));
     expectRatio('the label beside the focus', ratio(await styleOf(nameDialog.locator('.name-field-label'), 'color'), card), 4.5);
     await page.keyboard.press('Escape');
 
@@ -160,15 +196,15 @@ test.describe('more contrast, as the system asks for it', () => {
     const moreGames = page.getByRole('dialog', { name: 'Quorin Games' });
     await settled(moreGames);
     const entry = moreGames.locator('.game-card').first();
-    expectRatio('an entry\'s title', ratio(await styleOf(entry, 'color'), await styleOf(entry, 'backgroundColor')), 4.5);
-    expectRatio('an entry\'s edge on the card', ratio(await styleOf(entry, 'borderTopColor'), card), 3);
-    expectRatio('an entry\'s arrow', ratio(await styleOf(moreGames.locator('.game-chevron').first(), 'color'), card), 3);
+    expectRatio("an entry's title", ratio(await styleOf(entry, 'color'), await styleOf(entry, 'backgroundColor')), 4.5);
+    expectRatio("an entry's edge on the card", ratio(await styleOf(entry, 'borderTopColor'), card), 3);
+    expectRatio("an entry's arrow", ratio(await styleOf(moreGames.locator('.game-chevron').first(), 'color'), card), 3);
     const cancel = moreGames.getByRole('button', { name: 'CANCEL' });
-    expectRatio('CANCEL\'s label on its blue', ratio(await styleOf(cancel, 'color'), await styleOf(cancel, 'backgroundColor')), 4.5);
+    expectRatio("CANCEL's label on its blue", ratio(await styleOf(cancel, 'color'), await styleOf(cancel, 'backgroundColor')), 4.5);
   });
 });
 
-test('without a request for more contrast the palette is exactly the game\'s own', async ({ page }) => {
+test("without a request for more contrast the palette is exactly the game's own", async ({ page }) => {
   await page.emulateMedia({ contrast: 'no-preference' });
   // A spin without a match, so no full-screen ad stands before the dialog.
   await scriptRandom(page, [0, 3, 0, 1, 2]);
@@ -204,7 +240,7 @@ test('without a request for more contrast the palette is exactly the game\'s own
 test.describe('forced colours', () => {
   test.use({ forcedColors: 'active' });
 
-  test('the faces, the heart, SPIN and the dialogs keep outlines in the system\'s colours, each face its own name', async ({ page }) => {
+  test("the faces, the heart, SPIN and the dialogs keep outlines in the system's colours, each face its own name", async ({ page }) => {
     await scriptRandom(page, [0, 3, 0, 1, 2]);
     await openOnPausedClock(page, { name: 'Mia', quorinname: 'Corra' });
     expect(await page.evaluate(() => matchMedia('(forced-colors: active)').matches)).toBe(true);
@@ -221,8 +257,16 @@ test.describe('forced colours', () => {
           fill: style(face).backgroundColor,
           color: style(face).color,
         })),
-        heart: { fill: style(document.querySelector('.heart-fill')!).fill, outline: style(document.querySelector('.heart-outline')!).stroke },
-        spin: { border: `${spin.borderTopWidth} ${spin.borderTopStyle}`, edge: spin.borderTopColor, fill: spin.backgroundColor, color: spin.color },
+        heart: {
+          fill: style(document.querySelector('.heart-fill')!).fill,
+          outline: style(document.querySelector('.heart-outline')!).stroke,
+        },
+        spin: {
+          border: `${spin.borderTopWidth} ${spin.borderTopStyle}`,
+          edge: spin.borderTopColor,
+          fill: spin.backgroundColor,
+          color: spin.color,
+        },
       };
     });
     expect(shown.faces.map((face) => face.name)).toEqual(['Oreth', 'Pelumar', 'Kaelis']);

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { heart, openWithStored, pixelsAt, spinButton } from './helpers';
 
 const NAME_TITLE = "What's your Name?";
@@ -285,9 +285,9 @@ test.describe('share', () => {
     });
     await openWithStored(page, { name: 'Mia' });
     await page.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shareCalls: unknown[] }).shareCalls)).toEqual([
-      { data: { text: INVITATION }, inGesture: true },
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shareCalls: unknown[] }).shareCalls))
+      .toEqual([{ data: { text: INVITATION }, inGesture: true }]);
   });
 
   for (const [label, share] of [
@@ -366,7 +366,9 @@ test.describe('dialog look', () => {
     expect(await dialog.evaluate((element) => getComputedStyle(element, '::backdrop').backgroundColor)).toBe('rgba(0, 0, 0, 0.867)');
   });
 
-  test('the start-up dialog grows from its centre in the first 100 ms; the others slide up one dialog height in 200 ms', async ({ page }) => {
+  test('the start-up dialog grows from its centre in the first 100 ms; the others slide up one dialog height in 200 ms', async ({
+    page,
+  }) => {
     /** The dialog's transform at `ms` into its entrance, with the animation held there. */
     const transformAt = (dialog: Locator, ms: number) =>
       dialog.evaluate((element, at) => {
@@ -374,7 +376,11 @@ test.describe('dialog look', () => {
         entrance.pause();
         entrance.currentTime = at;
         const transform = new DOMMatrix(getComputedStyle(element).transform);
-        return { scale: transform.a, shiftY: transform.f / element.getBoundingClientRect().height, origin: getComputedStyle(element).transformOrigin };
+        return {
+          scale: transform.a,
+          shiftY: transform.f / element.getBoundingClientRect().height,
+          origin: getComputedStyle(element).transformOrigin,
+        };
       }, ms);
     await page.goto('/');
     const startup = nameDialog(page);

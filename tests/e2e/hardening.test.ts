@@ -1,9 +1,22 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
-  cubeNames, expectNoScrolling, finishSpinOnClock, gainValues, heart, letStartUpSettle, openOnPausedClock, openWithStored, recordGainNodes,
-  scriptRandom, serveNetworkBuild, settled, spinButton, spinUntilMatch, storeBeforeStart,
+  cubeNames,
+  expectNoScrolling,
+  finishSpinOnClock,
+  gainValues,
+  heart,
+  letStartUpSettle,
+  openOnPausedClock,
+  openWithStored,
+  recordGainNodes,
+  scriptRandom,
+  serveNetworkBuild,
+  settled,
+  spinButton,
+  spinUntilMatch,
+  storeBeforeStart,
 } from './helpers';
 
 // Bad input, failing platforms and awkward players against the built game. The tests that play
@@ -35,14 +48,19 @@ async function watch(page: Page): Promise<string[]> {
     new MutationObserver((mutations) => {
       for (const mutation of mutations) {
         const target = mutation.target as Element;
-        if (mutation.type === 'attributes' && target.classList.contains('spin-button')) seen.busy.push(target.getAttribute('aria-busy') ?? '');
+        if (mutation.type === 'attributes' && target.classList.contains('spin-button'))
+          seen.busy.push(target.getAttribute('aria-busy') ?? '');
         // A new match replaces its line; the first render adds the whole screen at once and is not counted.
         for (const node of mutation.addedNodes) if (node instanceof Element && node.classList.contains('heart-matched')) seen.matches += 1;
       }
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-busy'] });
-    addEventListener('click', (event) => {
-      if ((event.target as Element).closest?.('.spin-button')) seen.spinClicks += 1;
-    }, true);
+    addEventListener(
+      'click',
+      (event) => {
+        if ((event.target as Element).closest?.('.spin-button')) seen.spinClicks += 1;
+      },
+      true,
+    );
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
       seen.writes.push(key);
@@ -189,7 +207,13 @@ test.describe('stored names', () => {
           };
         });
         const wellFormed = (value as string & { isWellFormed(): boolean }).isWellFormed();
-        return { length: value.length, wellFormed, lines, pictures: document.querySelectorAll('img[src="x"]').length, pwned: 'pwned' in window };
+        return {
+          length: value.length,
+          wellFormed,
+          lines,
+          pictures: document.querySelectorAll('img[src="x"]').length,
+          pwned: 'pwned' in window,
+        };
       });
       // The store keeps a lone surrogate as it is, so the game really reads one.
       expect(shown.wellFormed).toBe(label !== 'with unpaired surrogates');
@@ -210,11 +234,17 @@ test.describe('stored names', () => {
       await page.getByRole('button', { name: 'Change name' }).click();
       const dialog = page.getByRole('dialog', { name: "What's your Name?" });
       await expect(dialog).toBeVisible();
-      expect(await dialog.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        return box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight;
-      })).toBe(true);
-      expect(await page.getByRole('textbox', { name: 'Your Name...' }).evaluate((field: HTMLInputElement) => field.value === localStorage.getItem('name'))).toBe(true);
+      expect(
+        await dialog.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          return box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight;
+        }),
+      ).toBe(true);
+      expect(
+        await page
+          .getByRole('textbox', { name: 'Your Name...' })
+          .evaluate((field: HTMLInputElement) => field.value === localStorage.getItem('name')),
+      ).toBe(true);
       await dialog.getByRole('button', { name: 'Continue' }).click();
       await expect(dialog).toHaveCount(0);
       expect(await page.evaluate(() => localStorage.getItem('name')!.length)).toBe(shown.length);
@@ -266,7 +296,9 @@ test.describe('house ads', () => {
         await closeAd(page);
       }
       await expect(page.getByRole('complementary', { name: 'Advertisement' })).toBeEmpty();
-      expect(await page.getByRole('complementary', { name: 'Advertisement' }).evaluate((slot) => [slot.clientWidth, slot.clientHeight])).toEqual([320, 100]);
+      expect(
+        await page.getByRole('complementary', { name: 'Advertisement' }).evaluate((slot) => [slot.clientWidth, slot.clientHeight]),
+      ).toEqual([320, 100]);
       expect(errors).toEqual([]);
     });
   }
@@ -278,7 +310,11 @@ test.describe('network ads', () => {
 
   // Whether the banner slot ends up with no display unit at all, and whether loads or breaks fail (and are logged).
   const tags = [
-    ['blocked', (page: Page) => page.route('**/ad-vendor-standin.js*', (route) => route.abort('blockedbyclient')), { noUnit: true, loadsFail: true }],
+    [
+      'blocked',
+      (page: Page) => page.route('**/ad-vendor-standin.js*', (route) => route.abort('blockedbyclient')),
+      { noUnit: true, loadsFail: true },
+    ],
     ['never answering', (page: Page) => page.route('**/ad-vendor-standin.js*', neverAnswer), { noUnit: false, loadsFail: true }],
     ['loaded but never ready', (page: Page) => standIn(page, 'never-ready'), { noUnit: false, loadsFail: true }],
     ['throwing on every break', (page: Page) => standIn(page, 'throw'), { noUnit: false, loadsFail: true }],
@@ -324,32 +360,57 @@ test.describe('sound', () => {
   // shows that the count would see a chime.
   const faults = [
     ['works', async () => {}, 2],
-    ['has no Web Audio', async (page: Page) => page.addInitScript(() => {
-      delete (window as { AudioContext?: unknown }).AudioContext;
-      delete (window as { webkitAudioContext?: unknown }).webkitAudioContext;
-    }), 0],
-    ['stays locked: resume() rejects', async (page: Page) => page.addInitScript(() => {
-      window.AudioContext = class extends AudioContext {
-        constructor(options?: AudioContextOptions) {
-          super(options);
-          void this.suspend();
-        }
-        override resume(): Promise<void> {
-          return Promise.reject(new DOMException('The request is not allowed.', 'NotAllowedError'));
-        }
-      };
-    }), 0],
-    ['was closed', async (page: Page) => page.addInitScript(() => {
-      window.AudioContext = class extends AudioContext {
-        constructor(options?: AudioContextOptions) {
-          super(options);
-          void this.close();
-        }
-      };
-    }), 0],
-    ['finds its clip missing', async (page: Page) => page.route(/\/assets\/success-[^/]+\.mp3$/, (route) => route.fulfill({ status: 404 })), 0],
-    ['gets a clip it cannot decode', async (page: Page) =>
-      page.route(/\/assets\/success-[^/]+\.mp3$/, (route) => route.fulfill({ contentType: 'audio/mpeg', body: Buffer.from('ID3\u0003garbage, not a sound'.repeat(40)) })), 0],
+    [
+      'has no Web Audio',
+      async (page: Page) =>
+        page.addInitScript(() => {
+          delete (window as { AudioContext?: unknown }).AudioContext;
+          delete (window as { webkitAudioContext?: unknown }).webkitAudioContext;
+        }),
+      0,
+    ],
+    [
+      'stays locked: resume() rejects',
+      async (page: Page) =>
+        page.addInitScript(() => {
+          window.AudioContext = class extends AudioContext {
+            constructor(options?: AudioContextOptions) {
+              super(options);
+              void this.suspend();
+            }
+            override resume(): Promise<void> {
+              return Promise.reject(new DOMException('The request is not allowed.', 'NotAllowedError'));
+            }
+          };
+        }),
+      0,
+    ],
+    [
+      'was closed',
+      async (page: Page) =>
+        page.addInitScript(() => {
+          window.AudioContext = class extends AudioContext {
+            constructor(options?: AudioContextOptions) {
+              super(options);
+              void this.close();
+            }
+          };
+        }),
+      0,
+    ],
+    [
+      'finds its clip missing',
+      async (page: Page) => page.route(/\/assets\/success-[^/]+\.mp3$/, (route) => route.fulfill({ status: 404 })),
+      0,
+    ],
+    [
+      'gets a clip it cannot decode',
+      async (page: Page) =>
+        page.route(/\/assets\/success-[^/]+\.mp3$/, (route) =>
+          route.fulfill({ contentType: 'audio/mpeg', body: Buffer.from('ID3\u0003garbage, not a sound'.repeat(40)) }),
+        ),
+      0,
+    ],
   ] as const;
   for (const [label, breakSound, chimesHeard] of faults) {
     test(`when the sound ${label}, a match still shows, is stored and brings its ad`, async ({ page }) => {
@@ -440,12 +501,25 @@ test.describe('input', () => {
   });
 
   const dialogs = [
-    { label: 'the start-up name dialog', stored: {} as Record<string, string>, open: async () => {}, close: async (page: Page) => {
-      await page.getByRole('textbox', { name: 'Your Name...' }).fill('Mia');
-      await page.getByRole('button', { name: 'Continue' }).click();
-    } },
-    { label: 'the app-bar name dialog', stored: { name: 'Mia' }, open: (page: Page) => page.getByRole('button', { name: 'Change name' }).click() },
-    { label: 'the more-games dialog', stored: { name: 'Mia' }, open: (page: Page) => page.getByRole('button', { name: 'More games' }).click() },
+    {
+      label: 'the start-up name dialog',
+      stored: {} as Record<string, string>,
+      open: async () => {},
+      close: async (page: Page) => {
+        await page.getByRole('textbox', { name: 'Your Name...' }).fill('Mia');
+        await page.getByRole('button', { name: 'Continue' }).click();
+      },
+    },
+    {
+      label: 'the app-bar name dialog',
+      stored: { name: 'Mia' },
+      open: (page: Page) => page.getByRole('button', { name: 'Change name' }).click(),
+    },
+    {
+      label: 'the more-games dialog',
+      stored: { name: 'Mia' },
+      open: (page: Page) => page.getByRole('button', { name: 'More games' }).click(),
+    },
   ];
   for (const { label, stored, open, close } of dialogs) {
     test(`a tap at SPIN under ${label} starts nothing`, async ({ page, context }) => {
@@ -498,14 +572,16 @@ test.describe('input', () => {
     expect(errors).toEqual([]);
   });
 
-  test('turning the phone mid-spin changes nothing: the spin ends as it would have, and the layout comes back', { tag: '@layout' }, async ({ page }) => {
+  test('turning the phone mid-spin changes nothing: the spin ends as it would have, and the layout comes back', { tag: '@layout' }, async ({
+    page,
+  }) => {
     const errors = await watch(page);
     await scriptRandom(page, [0, 3, 8, 8, 8]);
     await openPaused(page);
     const layout = () =>
-      page.locator('.cube, .heart-block, .spin-button, .banner-slot').evaluateAll((elements) =>
-        elements.map((element) => element.getBoundingClientRect().toJSON() as object),
-      );
+      page
+        .locator('.cube, .heart-block, .spin-button, .banner-slot')
+        .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().toJSON() as object));
     const before = await layout();
     const portrait = page.viewportSize()!;
     await spinButton(page).click();
@@ -537,8 +613,7 @@ async function hideLikeAPhone(page: Page): Promise<void> {
     let hidden = false;
     const held: FrameRequestCallback[] = [];
     let requestFrame: (callback: FrameRequestCallback) => number = window.requestAnimationFrame.bind(window);
-    const request = (callback: FrameRequestCallback): number =>
-      requestFrame((time) => (hidden ? held.push(callback) : callback(time)));
+    const request = (callback: FrameRequestCallback): number => requestFrame((time) => (hidden ? held.push(callback) : callback(time)));
     // The page clock may put in its own frames after this script: they become the ones held back.
     Object.defineProperty(window, 'requestAnimationFrame', {
       configurable: true,
@@ -646,7 +721,11 @@ test.describe('content security policy', () => {
     );
     await page.addInitScript(() => {
       const violations: string[] = ((window as unknown as { violations: string[] }).violations = []);
-      document.addEventListener('securitypolicyviolation', (event) => violations.push(`${event.effectiveDirective} ${event.blockedURI}`), true);
+      document.addEventListener(
+        'securitypolicyviolation',
+        (event) => violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
+        true,
+      );
     });
     await openWithStored(page, { name: 'Mia' });
     await page.evaluate(async () => {
@@ -671,7 +750,12 @@ test.describe('content security policy', () => {
       const scope = window as unknown as Record<string, unknown>;
       return { inline: scope.inlineRan, handler: scope.handlerRan, timerText: scope.timerTextRan, probe: scope.probe };
     });
-    expect(ran).toEqual({ inline: undefined, handler: undefined, timerText: undefined, probe: { loaded: true, eval: 'EvalError', function: 'EvalError' } });
+    expect(ran).toEqual({
+      inline: undefined,
+      handler: undefined,
+      timerText: undefined,
+      probe: { loaded: true, eval: 'EvalError', function: 'EvalError' },
+    });
     // The game itself carries on.
     await expect(heart(page).player).toHaveText('Mia');
     await spinButton(page).click();
@@ -687,7 +771,9 @@ test('sixty spins with their matches and ads leave nothing behind in the page', 
   await openPaused(page);
   // Every element of the page, named, so a failure shows what was left behind.
   const elements = () =>
-    page.evaluate(() => [...document.getElementsByTagName('*')].map((element) => `${element.localName}.${element.getAttribute('class') ?? ''}`));
+    page.evaluate(() =>
+      [...document.getElementsByTagName('*')].map((element) => `${element.localName}.${element.getAttribute('class') ?? ''}`),
+    );
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
   await expect(page.getByRole('complementary', { name: 'Advertisement' }).getByRole('button')).toBeVisible();
   let baseline: string[] = [];

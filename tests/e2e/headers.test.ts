@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { headersOfBuild, metaPolicy } from '../../scripts/headers';
 import { gainValues, recordGainNodes, serveFolder, serveNetworkBuild, spinButton, spinUntilMatch } from './helpers';
 
@@ -97,7 +97,11 @@ test.describe('the network build', () => {
       localStorage.setItem('name', 'Mia');
       (window as unknown as { adVendorStandin: object }).adVendorStandin = { mode: standinMode };
       const violations: string[] = ((window as unknown as { violations: string[] }).violations = []);
-      document.addEventListener('securitypolicyviolation', (event) => violations.push(`${event.effectiveDirective} ${event.blockedURI}`), true);
+      document.addEventListener(
+        'securitypolicyviolation',
+        (event) => violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
+        true,
+      );
     }, mode);
     await recordGainNodes(page);
     await page.route('**/ad-vendor-standin.js*', (route) =>

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { roster } from '../../src/game/roster';
 import { seededWords } from '../../src/testing/seededWords';
 
@@ -14,13 +14,16 @@ export const MEMBER_NAMES = roster.map((member) => member.name);
  */
 export async function storeBeforeStart(page: Page, values: Record<string, string>): Promise<void> {
   // Sent as UTF-16 code units: an unpaired surrogate would not survive the trip as text.
-  const entries = Object.entries(values).map(([key, value]) => [key, Array.from({ length: value.length }, (_, i) => value.charCodeAt(i))] as const);
+  const entries = Object.entries(values).map(
+    ([key, value]) => [key, Array.from({ length: value.length }, (_, i) => value.charCodeAt(i))] as const,
+  );
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');
     for (const [key, units] of entries) localStorage.setItem(key, String.fromCharCode(...units));
   }, entries);
 }
+
 import { headersOfBuild } from '../../scripts/headers';
 
 /** Opens the game with these values already in its storage. */
@@ -193,8 +196,14 @@ export async function expectNoScrolling(page: Page): Promise<void> {
 }
 
 const TYPES: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.webp': 'image/webp',
-  '.mp3': 'audio/mpeg', '.webmanifest': 'application/manifest+json', '.svg': 'image/svg+xml',
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
 };
 
 /**
@@ -274,7 +283,11 @@ export async function withClockTicking<T>(page: Page, work: () => Promise<T>): P
 export type Rgba = [number, number, number, number];
 
 export function parseColor(css: string): Rgba {
-  const parts = css.match(/^rgba?\(([^)]+)\)$/)?.[1]?.split(/[\s,/]+/).filter(Boolean).map(Number);
+  const parts = css
+    .match(/^rgba?\(([^)]+)\)$/)?.[1]
+    ?.split(/[\s,/]+/)
+    .filter(Boolean)
+    .map(Number);
   if (!parts || parts.length < 3 || parts.some(Number.isNaN)) throw new Error(`not an rgb colour: ${css}`);
   return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
 }

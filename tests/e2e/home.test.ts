@@ -1,6 +1,16 @@
 import { expect, test } from '@playwright/test';
 import {
-  MEMBER_NAMES, SPIN_GREY, SPIN_RED, cubeNames, cubes, expectNoScrolling, finishSpinOnClock, heart, openWithStored, pixelsAt, spinButton,
+  cubeNames,
+  cubes,
+  expectNoScrolling,
+  finishSpinOnClock,
+  heart,
+  MEMBER_NAMES,
+  openWithStored,
+  pixelsAt,
+  SPIN_GREY,
+  SPIN_RED,
+  spinButton,
 } from './helpers';
 
 test.describe('home screen', () => {
@@ -11,7 +21,9 @@ test.describe('home screen', () => {
     const names = page.locator('header').getByRole('button');
     await expect(names).toHaveText(['', '', '']);
     expect(await names.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual([
-      'More games', 'Change name', 'Share',
+      'More games',
+      'Change name',
+      'Share',
     ]);
     const { player, and, matched } = heart(page);
     await expect(player).toHaveText('Mia');
@@ -72,11 +84,13 @@ test.describe('home screen', () => {
       await expect(spinButton(page)).toHaveAttribute('aria-busy', 'true');
       await page.clock.runFor(100);
       // Mid-turn each cube draws two faces, at least one of them turned out of the screen's plane.
-      const faces = await page.locator('.face:not([hidden])').evaluateAll((elements) =>
-        elements.map((element) => getComputedStyle(element).transform),
-      );
+      const faces = await page
+        .locator('.face:not([hidden])')
+        .evaluateAll((elements) => elements.map((element) => getComputedStyle(element).transform));
       expect(faces).toHaveLength(6);
-      expect(faces.some((transform) => transform.startsWith('matrix3d') && !/^matrix3d\(1, 0, 0, 0, 0, 1, 0, 0/.test(transform))).toBe(true);
+      expect(faces.some((transform) => transform.startsWith('matrix3d') && !/^matrix3d\(1, 0, 0, 0, 0, 1, 0, 0/.test(transform))).toBe(
+        true,
+      );
       await finishSpinOnClock(page);
       await expect(spinButton(page)).toHaveCSS('background-color', SPIN_RED);
       const names = await cubeNames(page);

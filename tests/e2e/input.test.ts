@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AD_PRESS_GUARD_MS } from '../../src/platform/interfaces/ads';
 import { heart, openOnPausedClock, openWithStored, scriptRandom, spinButton, spinUntilMatch } from './helpers';
 
@@ -34,8 +34,7 @@ async function record(page: Page): Promise<void> {
   });
 }
 
-const seen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { seen: { opened: string[]; shared: number; spins: number } }).seen);
+const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: { opened: string[]; shared: number; spins: number } }).seen);
 
 /** Opens the game on a paused clock once the full-screen ad's picture has arrived. */
 async function openWithAdReady(page: Page, stored?: Record<string, string>): Promise<void> {
@@ -78,7 +77,7 @@ test.describe('a press counts where it began', () => {
     expect((await seen(page)).opened).toEqual([expect.stringMatching(/^https:\/\/play\.google\.com\//)]);
   });
 
-  test('a double tap on the ad\'s Close closes it and opens nothing beneath', async ({ page }) => {
+  test("a double tap on the ad's Close closes it and opens nothing beneath", async ({ page }) => {
     await record(page);
     await openWithAdReady(page);
     await spinUntilMatch(page);
@@ -92,7 +91,10 @@ test.describe('a press counts where it began', () => {
     expect((await seen(page)).shared).toBe(0);
 
     // Beneath the Close lies an app-bar control that one tap does work.
-    const beneath = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.getAttribute('aria-label'), [x, y]);
+    const beneath = await page.evaluate(
+      ([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.getAttribute('aria-label'),
+      [x, y],
+    );
     expect(['More games', 'Change name', 'Share']).toContain(beneath);
     await page.mouse.click(x, y);
     if (beneath === 'Share') expect((await seen(page)).shared).toBe(1);

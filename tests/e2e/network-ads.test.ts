@@ -1,6 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
-  finishSpinOnClock, gainValues, letStartUpSettle, openOnPausedClock, recordGainNodes, serveNetworkBuild, spinButton, spinUntilMatch,
+  finishSpinOnClock,
+  gainValues,
+  letStartUpSettle,
+  openOnPausedClock,
+  recordGainNodes,
+  serveNetworkBuild,
+  spinButton,
+  spinUntilMatch,
 } from './helpers';
 
 // The game built with the ad network provider, driven against a local stand-in of the network's script.

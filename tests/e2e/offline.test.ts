@@ -2,7 +2,7 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { SPIN_GREY, SPIN_RED, heart, openWithStored, serveFolder, spinButton, storeBeforeStart } from './helpers';
+import { heart, openWithStored, SPIN_GREY, SPIN_RED, serveFolder, spinButton, storeBeforeStart } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -27,7 +27,10 @@ test('an update waits for the next launch: no reload under the player, stored na
   const page2 = join(second, 'index.html');
   await writeFile(page2, (await readFile(page2, 'utf8')).replace('<head>', '<head><meta name="deployment" content="second">'));
   const sw2 = join(second, 'sw.js');
-  await writeFile(sw2, (await readFile(sw2, 'utf8')).replace(/url:"index.html",revision:"[0-9a-f]+"/, 'url:"index.html",revision:"second"'));
+  await writeFile(
+    sw2,
+    (await readFile(sw2, 'utf8')).replace(/url:"index.html",revision:"[0-9a-f]+"/, 'url:"index.html",revision:"second"'),
+  );
 
   const folder = { path: first };
   const { url, server } = await serveFolder(folder);

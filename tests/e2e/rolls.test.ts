@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, outgoingFaceMatrix, project, type Matrix } from '../../src/cube/geometry';
+import { expect, type Page, test } from '@playwright/test';
+import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, type Matrix, outgoingFaceMatrix, project } from '../../src/cube/geometry';
 import { angleAtProgress } from '../../src/cube/keyframes';
 import { cubeNames, finishSpinOnClock, openOnPausedClock, spinButton } from './helpers';
 
@@ -41,7 +41,12 @@ function drawnAt(page: Page, ms: number | null): Promise<DrawnFace[][]> {
         .filter((face) => getComputedStyle(face).opacity === '1')
         .map((face) => {
           const matrix = new DOMMatrix(getComputedStyle(face).transform);
-          const corners = [[-50, -50], [50, -50], [50, 50], [-50, 50]].map(([x, y]) => {
+          const corners = [
+            [-50, -50],
+            [50, -50],
+            [50, 50],
+            [-50, 50],
+          ].map(([x, y]) => {
             const point = matrix.transformPoint(new DOMPoint(x, y, 0, 1));
             return [point.x / point.w, point.y / point.w] as [number, number];
           });

@@ -1,6 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
-  cubeNames, expectNoScrolling, finishSpinOnClock, heart, openOnPausedClock, scriptRandom, setTextSize, spinButton,
+  cubeNames,
+  expectNoScrolling,
+  finishSpinOnClock,
+  heart,
+  openOnPausedClock,
+  scriptRandom,
+  setTextSize,
+  spinButton,
 } from './helpers';
 
 interface WindowCase {
@@ -51,27 +58,31 @@ interface Placement {
 
 /** Where each target lies, whether it is inside the window and what a tap at its centre would reach. */
 function placements(page: Page): Promise<Placement[]> {
-  return page.evaluate((targets) => {
-    return targets.map(([name, selector]) => {
-      const element = document.querySelector(selector)!;
-      const own = element.getBoundingClientRect();
-      const hit = document.elementFromPoint((own.left + own.right) / 2, (own.top + own.bottom) / 2);
-      // A cube's box is its whole cell; what it draws is its faces, which may reach past the box.
-      const faces = [...element.querySelectorAll('.face:not([hidden])')].map((face) => face.getBoundingClientRect());
-      const drawn = faces.length ? faces : [own];
-      const left = Math.min(...drawn.map((box) => box.left));
-      const top = Math.min(...drawn.map((box) => box.top));
-      const right = Math.max(...drawn.map((box) => box.right));
-      const bottom = Math.max(...drawn.map((box) => box.bottom));
-      const inside = left >= -0.5 && top >= -0.5 && right <= innerWidth + 0.5 && bottom <= innerHeight + 0.5 && right > left && bottom > top;
-      return {
-        name,
-        box: { left, top, right, bottom },
-        inside,
-        uncovered: hit && element.contains(hit) ? 'yes' : `covered by ${hit ? hit.outerHTML.slice(0, 80) : 'nothing'}`,
-      };
-    });
-  }, TARGETS as unknown as Array<[string, string]>);
+  return page.evaluate(
+    (targets) => {
+      return targets.map(([name, selector]) => {
+        const element = document.querySelector(selector)!;
+        const own = element.getBoundingClientRect();
+        const hit = document.elementFromPoint((own.left + own.right) / 2, (own.top + own.bottom) / 2);
+        // A cube's box is its whole cell; what it draws is its faces, which may reach past the box.
+        const faces = [...element.querySelectorAll('.face:not([hidden])')].map((face) => face.getBoundingClientRect());
+        const drawn = faces.length ? faces : [own];
+        const left = Math.min(...drawn.map((box) => box.left));
+        const top = Math.min(...drawn.map((box) => box.top));
+        const right = Math.max(...drawn.map((box) => box.right));
+        const bottom = Math.max(...drawn.map((box) => box.bottom));
+        const inside =
+          left >= -0.5 && top >= -0.5 && right <= innerWidth + 0.5 && bottom <= innerHeight + 0.5 && right > left && bottom > top;
+        return {
+          name,
+          box: { left, top, right, bottom },
+          inside,
+          uncovered: hit && element.contains(hit) ? 'yes' : `covered by ${hit ? hit.outerHTML.slice(0, 80) : 'nothing'}`,
+        };
+      });
+    },
+    TARGETS as unknown as Array<[string, string]>,
+  );
 }
 
 /** Whether two boxes share more than `allowance` pixels across. */
@@ -128,7 +139,9 @@ test.beforeEach(({}, testInfo) => {
 
 test.describe('every window shows the whole portrait game', () => {
   for (const shape of WINDOWS) {
-    test(`${shape.label}: every control inside and uncovered, nothing scrolls, a spin plays to its end, the dialogs fit`, async ({ page }) => {
+    test(`${shape.label}: every control inside and uncovered, nothing scrolls, a spin plays to its end, the dialogs fit`, async ({
+      page,
+    }) => {
       // A spin of 1, 2 and 3 quarter turns: no match, so no full-screen ad comes before the dialogs.
       await scriptRandom(page, [0, 3, 0, 1, 2]);
       await openIn(page, shape, { name: 'Mia', quorinname: 'Corra' });
@@ -150,7 +163,9 @@ test.describe('every window shows the whole portrait game', () => {
       if (shape.grows) expect(scale).toBeGreaterThan(1);
       // Short names at their full sizes where the column is drawn at full size.
       if (Math.abs(scale - 1) < 1e-3) {
-        const sizes = await heart(page).status.locator('.heart-line').evaluateAll((lines) => lines.map((line) => getComputedStyle(line).fontSize));
+        const sizes = await heart(page)
+          .status.locator('.heart-line')
+          .evaluateAll((lines) => lines.map((line) => getComputedStyle(line).fontSize));
         expect(sizes).toEqual(['24px', '22px', '24px']);
       }
 
@@ -164,7 +179,10 @@ test.describe('every window shows the whole portrait game', () => {
       await expectWholeAndUncovered(page);
 
       // The dialogs take the column's scale: whole inside the window, nothing in them scrolls.
-      for (const [opener, title] of [['More games', 'Quorin Games'], ['Change name', "What's your Name?"]] as const) {
+      for (const [opener, title] of [
+        ['More games', 'Quorin Games'],
+        ['Change name', "What's your Name?"],
+      ] as const) {
         await page.getByRole('button', { name: opener }).click();
         const dialog = page.getByRole('dialog', { name: title });
         await expect(dialog).toBeVisible();
@@ -192,7 +210,11 @@ test.describe('every window shows the whole portrait game', () => {
     await scriptRandom(page, [0, 3, 1, 2, 3]);
     await openIn(page, WINDOWS[0]!, { name: 'Mia' });
     await tapSpin(page);
-    for (const { width, height, textPx } of [{ width: 844, height: 390 }, { width: 320, height: 480, textPx: 24 }, { width: 1024, height: 768, textPx: 16 }]) {
+    for (const { width, height, textPx } of [
+      { width: 844, height: 390 },
+      { width: 320, height: 480, textPx: 24 },
+      { width: 1024, height: 768, textPx: 16 },
+    ]) {
       await page.clock.runFor(250);
       await page.setViewportSize({ width, height });
       if (textPx) await setTextSize(page, textPx);
@@ -208,7 +230,13 @@ test.describe('every window shows the whole portrait game', () => {
 });
 
 test.describe('a phone held sideways in a browser tab', () => {
-  for (const [width, height] of [[844, 390], [640, 360], [740, 360], [915, 412], [568, 320]] as const) {
+  for (const [width, height] of [
+    [844, 390],
+    [640, 360],
+    [740, 360],
+    [915, 412],
+    [568, 320],
+  ] as const) {
     test(`${width}x${height}: SPIN tapped at its centre starts a spin and opens nothing`, async ({ page, context }) => {
       const opened: string[] = [];
       context.on('page', (popup) => opened.push(popup.url()));
@@ -233,7 +261,7 @@ test.describe('a phone held sideways in a browser tab', () => {
   }
 });
 
-test.describe('the heart\'s lines', () => {
+test.describe("the heart's lines", () => {
   const NAMES = [
     ['twelve wide letters', 'WWWWWWWWWWWW'],
     ['twelve emoji', '😀🎉🌈🦄🍕🚀🎸💖🐙🌻🎲👑'],
@@ -264,7 +292,12 @@ test.describe('the heart\'s lines', () => {
               text: line.textContent,
               fontPx: parseFloat(style.fontSize),
               // The text's own box, with the outline's half width (3 heart units) kept clear around it.
-              inRed: [[text.left, text.top], [text.right, text.top], [text.left, text.bottom], [text.right, text.bottom]].every(([x, y]) => {
+              inRed: [
+                [text.left, text.top],
+                [text.right, text.top],
+                [text.left, text.bottom],
+                [text.right, text.bottom],
+              ].every(([x, y]) => {
                 const margin = 3 * (svg.getBoundingClientRect().width / 270);
                 return inRed(x! - margin, y!) && inRed(x! + margin, y!);
               }),

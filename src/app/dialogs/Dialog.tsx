@@ -1,7 +1,7 @@
+import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
 import type { ComponentChildren } from 'preact';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { keepTabInside } from '../../dom/keepTabInside';
-import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
 import { Icon } from '../Icon';
 import './dialog.css';
 

@@ -4,7 +4,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DialogKind, MyHomePageState } from '../../game/homeState';
-import { MemoryStore, createTestGame, flushPromises } from '../../testing/fakes';
+import { createTestGame, flushPromises, MemoryStore } from '../../testing/fakes';
 import { DialogFor } from './DialogFor';
 import { Dialogs, loadDialogs } from './Dialogs';
 
@@ -89,7 +89,9 @@ describe('name field', () => {
     const input = field();
     act(() => {
       // Compositions are not cancelable: the text is already in the field when the game hears of it.
-      input.dispatchEvent(new InputEvent('beforeinput', { inputType: 'insertCompositionText', data: 'm', isComposing: true, bubbles: true }));
+      input.dispatchEvent(
+        new InputEvent('beforeinput', { inputType: 'insertCompositionText', data: 'm', isComposing: true, bubbles: true }),
+      );
       input.value = 'abcdefghijklm';
       input.dispatchEvent(new InputEvent('input', { inputType: 'insertCompositionText', data: 'm', isComposing: true, bubbles: true }));
     });

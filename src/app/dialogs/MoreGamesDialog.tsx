@@ -1,6 +1,6 @@
+import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import { moreGamesEntries } from '../../config';
 import type { MyHomePageState } from '../../game/homeState';
-import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import { Icon } from '../Icon';
 import { Dialog } from './Dialog';
 import { appBarButton } from './focus';

@@ -1,7 +1,7 @@
+import accountCircle from '@material-design-icons/svg/filled/account_circle.svg?raw';
 import { useId, useRef } from 'preact/hooks';
 import type { MyHomePageState } from '../../game/homeState';
 import { isNameEditAccepted } from '../../game/nameLimit';
-import accountCircle from '@material-design-icons/svg/filled/account_circle.svg?raw';
 import { Icon } from '../Icon';
 import { Dialog } from './Dialog';
 import { appBarButton } from './focus';

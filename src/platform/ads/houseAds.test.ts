@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { moreGamesEntries } from '../../config';
 import { FakeTime, flushPromises } from '../../testing/fakes';
 import { AD_PRESS_GUARD_MS, type AdError, type InterstitialAd } from '../interfaces/ads';
-import { HouseAds, housePromotions, INTERSTITIAL_TIMEOUT_MS, type HousePromotion } from './houseAds';
+import { HouseAds, type HousePromotion, housePromotions, INTERSTITIAL_TIMEOUT_MS } from './houseAds';
 
 const PROMOTIONS: HousePromotion[] = [
   { title: 'Quorin Quiz', storeLink: 'https://store.test/quiz', bannerUrl: '/b-quiz.png', interstitialUrl: '/i-quiz.png' },
@@ -41,8 +41,7 @@ function loadInterstitial(ads: HouseAds) {
 }
 
 const openAds = () => [...document.querySelectorAll('dialog')].filter((dialog) => dialog.open);
-const buttonNamed = (root: ParentNode, name: string) =>
-  [...root.querySelectorAll('button')].find((button) => button.textContent === name);
+const buttonNamed = (root: ParentNode, name: string) => [...root.querySelectorAll('button')].find((button) => button.textContent === name);
 
 afterEach(() => document.body.replaceChildren());
 
@@ -82,7 +81,12 @@ describe('house interstitial', () => {
     const { ads, pictures } = setup();
     ads.createBanner('house/banner', { width: 320, height: 100 }).load();
     for (let i = 0; i < 3; i++) loadInterstitial(ads);
-    expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual(['/b-quiz.png', '/i-memory.png', '/i-quiz.png', '/i-memory.png']);
+    expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual([
+      '/b-quiz.png',
+      '/i-memory.png',
+      '/i-quiz.png',
+      '/i-memory.png',
+    ]);
   });
 
   it('shows a modal dialog named Advertisement whose picture opens the store and whose Close closes it', async () => {
@@ -214,7 +218,12 @@ describe('house banner', () => {
 it('pairs every more-games entry with its own packaged pictures, and a further entry with its icon', () => {
   const extra = { title: 'Quorin Fifth', storeLink: 'https://store.test/fifth', iconUrl: '/fifth.png' };
   const all = housePromotions([...moreGamesEntries, extra]);
-  expect(all[4]).toEqual({ title: 'Quorin Fifth', storeLink: 'https://store.test/fifth', bannerUrl: '/fifth.png', interstitialUrl: '/fifth.png' });
+  expect(all[4]).toEqual({
+    title: 'Quorin Fifth',
+    storeLink: 'https://store.test/fifth',
+    bannerUrl: '/fifth.png',
+    interstitialUrl: '/fifth.png',
+  });
   const promotions = all.slice(0, 4);
   expect(promotions.map((promotion) => promotion.title)).toEqual(['Quorin Quiz', 'Quorin Memory', 'Quorin Puzzle', 'Quorin Stage']);
   const pictures = promotions.flatMap((promotion) => [promotion.bannerUrl, promotion.interstitialUrl]);

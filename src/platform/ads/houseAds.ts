@@ -1,17 +1,24 @@
 import './houseAds.css';
-import { keepTabInside } from '../../dom/keepTabInside';
-import { BrowserClock } from '../clock';
-import { AD_PRESS_GUARD_MS, type AdService, type BannerAd, type BannerSize, type InterstitialAd, type InterstitialLoadCallbacks } from '../interfaces/ads';
-import type { Clock } from '../interfaces/clock';
-import type { LinkOpener } from '../interfaces/links';
-import bannerQuizUrl from '../../assets/images/ads/banner-quiz.webp';
 import bannerMemoryUrl from '../../assets/images/ads/banner-memory.webp';
 import bannerPuzzleUrl from '../../assets/images/ads/banner-puzzle.webp';
+import bannerQuizUrl from '../../assets/images/ads/banner-quiz.webp';
 import bannerStageUrl from '../../assets/images/ads/banner-stage.webp';
-import interstitialQuizUrl from '../../assets/images/ads/interstitial-quiz.webp';
 import interstitialMemoryUrl from '../../assets/images/ads/interstitial-memory.webp';
 import interstitialPuzzleUrl from '../../assets/images/ads/interstitial-puzzle.webp';
+import interstitialQuizUrl from '../../assets/images/ads/interstitial-quiz.webp';
 import interstitialStageUrl from '../../assets/images/ads/interstitial-stage.webp';
+import { keepTabInside } from '../../dom/keepTabInside';
+import { BrowserClock } from '../clock';
+import {
+  AD_PRESS_GUARD_MS,
+  type AdService,
+  type BannerAd,
+  type BannerSize,
+  type InterstitialAd,
+  type InterstitialLoadCallbacks,
+} from '../interfaces/ads';
+import type { Clock } from '../interfaces/clock';
+import type { LinkOpener } from '../interfaces/links';
 
 /** One of the maker's games, as its promotions show it. */
 export interface HousePromotion {

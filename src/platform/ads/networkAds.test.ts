@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import type { AdError, InterstitialAd } from '../interfaces/ads';
 import type { AudioPlayer } from '../interfaces/audio';
 import type { Clock } from '../interfaces/clock';
-import type { AdError, InterstitialAd } from '../interfaces/ads';
 import { BREAK_TIMEOUT_MS, NetworkAds, READY_TIMEOUT_MS } from './networkAds';
 
 type Command = Record<string, unknown>;
@@ -159,19 +159,39 @@ describe('network ads', () => {
           ] as (typeof cases)[number],
       ),
       ['it ends with no status at all', ({ tag }) => tag.call('adBreakDone'), [], 'ad break ended without an ad: no status'],
-      ['the ad failed after it started', ({ tag }) => {
-        tag.call('beforeAd');
-        tag.call('adBreakDone', { breakStatus: 'error' });
-      }, [true, false], 'ad break ended without an ad: error'],
-      ['the ad was closed early', ({ tag }) => {
-        tag.call('beforeAd');
-        tag.call('adBreakDone', { breakStatus: 'dismissed' });
-      }, [true, false], undefined],
-      ['the tag never finishes a break it started', ({ tag, clock }) => {
-        tag.call('beforeAd');
-        clock.advance(BREAK_TIMEOUT_MS);
-      }, [true, false], undefined],
-      ['the tag never answers the break', ({ clock }) => clock.advance(BREAK_TIMEOUT_MS), [], `ad break not answered within ${BREAK_TIMEOUT_MS} ms`],
+      [
+        'the ad failed after it started',
+        ({ tag }) => {
+          tag.call('beforeAd');
+          tag.call('adBreakDone', { breakStatus: 'error' });
+        },
+        [true, false],
+        'ad break ended without an ad: error',
+      ],
+      [
+        'the ad was closed early',
+        ({ tag }) => {
+          tag.call('beforeAd');
+          tag.call('adBreakDone', { breakStatus: 'dismissed' });
+        },
+        [true, false],
+        undefined,
+      ],
+      [
+        'the tag never finishes a break it started',
+        ({ tag, clock }) => {
+          tag.call('beforeAd');
+          clock.advance(BREAK_TIMEOUT_MS);
+        },
+        [true, false],
+        undefined,
+      ],
+      [
+        'the tag never answers the break',
+        ({ clock }) => clock.advance(BREAK_TIMEOUT_MS),
+        [],
+        `ad break not answered within ${BREAK_TIMEOUT_MS} ms`,
+      ],
     ];
 
     it.each(cases)('%s', async (_name, goWrong, expectedMutes, expectedFailure) => {

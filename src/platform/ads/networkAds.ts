@@ -1,7 +1,7 @@
-import type { AudioPlayer } from '../interfaces/audio';
 import { BrowserClock } from '../clock';
-import type { Clock } from '../interfaces/clock';
 import type { AdService, BannerAd, BannerSize, InterstitialAd, InterstitialLoadCallbacks } from '../interfaces/ads';
+import type { AudioPlayer } from '../interfaces/audio';
+import type { Clock } from '../interfaces/clock';
 
 /** The tag's command queue: placements, configuration and display units are all pushed onto it. */
 type CommandQueue = { push(command: object): unknown };
