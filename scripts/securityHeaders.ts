@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { frameAncestorsSetting, hashSource, headerRules, headersFile, headersOfBuild, metaPolicy, sitePolicy } from './headers';
+import { frameAncestorsSetting, hashSource, headerRules, headersFile, headersOfBuild, metaPolicy, sitePolicy } from './headers.ts';
 
 export interface SecurityHeadersOptions {
   /** A build with the ad network's tag. */
