@@ -5,6 +5,7 @@ import { MyApp } from './app/MyApp';
 import { installPressGuard } from './app/pressGuard';
 import { gameSettings, moreGamesEntries, networkAdSettings } from './config';
 import { createGame } from './createGame';
+import { whenIdle } from './dom/idle';
 import { BrowserClock, BrowserFrameClock } from './platform/clock';
 import { WindowLinkOpener } from './platform/links';
 import { ConsoleLog } from './platform/log';
@@ -47,16 +48,14 @@ function main(): void {
   installPressGuard();
   render(<MyApp game={game} />, root);
   if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
-  whenIdle(() => {
-    audio.prepare(gameSettings.successSoundUrl);
-    loadDialogs().catch(() => {});
-  });
-}
-
-/** Runs `task` once the page has nothing better to do, after start-up. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 1000);
+  whenIdle(
+    () => {
+      audio.prepare(gameSettings.successSoundUrl);
+      loadDialogs().catch(() => {});
+    },
+    3000,
+    1000,
+  );
 }
 
 /** The system's reduced-motion setting, or null where the browser cannot say. */

@@ -1,10 +1,7 @@
-import { heartPath } from './heartShape';
+import { HEART_HEIGHT, HEART_WIDTH, heartPath } from './heartShape';
 
 // The heart behind the names: two mirrored cubic curves from the notch to the tip. Filled as one
 // shape (each open half closes itself for the fill), then only the curves are stroked.
-const HEART_WIDTH = 270;
-const HEART_HEIGHT = 280;
-
 const path = heartPath(HEART_WIDTH, HEART_HEIGHT);
 
 export function Heart() {

@@ -1,6 +1,7 @@
 import { type CubefState, QUARTER_TURN_MS, type TurnStart } from '../cube/cubef';
 import { toCssMatrix3d } from '../cube/geometry';
 import { FACE_CYCLE_TURNS, faceCycleKeyframes, faceTiming } from '../cube/keyframes';
+import { cancelIdle, whenIdle } from '../dom/idle';
 import type { FaceTile } from '../game/roster';
 
 /**
@@ -158,12 +159,16 @@ export class CubeAnimator {
   private prepareWhenIdle(): void {
     const next = [...this.faces].find(([, element]) => !this.animations.has(element));
     if (!next || !this.motionWanted || this.cube.isRolling) return;
-    this.idleHandle = whenIdle(() => {
-      this.idleHandle = null;
-      if (!this.motionWanted || this.cube.isRolling || this.animations.has(next[1])) return;
-      this.holdAtRest(this.makeAnimation(next[1]));
-      this.prepareWhenIdle();
-    });
+    this.idleHandle = whenIdle(
+      () => {
+        this.idleHandle = null;
+        if (!this.motionWanted || this.cube.isRolling || this.animations.has(next[1])) return;
+        this.holdAtRest(this.makeAnimation(next[1]));
+        this.prepareWhenIdle();
+      },
+      2000,
+      50,
+    );
   }
 
   private releaseAnimations(): void {
@@ -173,13 +178,4 @@ export class CubeAnimator {
     this.playing = false;
     this.cube.drawsEveryFrame = true;
   }
-}
-
-function whenIdle(task: () => void): number {
-  return typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: 2000 }) : window.setTimeout(task, 50);
-}
-
-function cancelIdle(handle: number): void {
-  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
-  else window.clearTimeout(handle);
 }

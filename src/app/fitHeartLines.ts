@@ -1,9 +1,7 @@
-import { heartWidthAt } from './heartShape';
+import { HEART_WIDTH, heartWidthAt } from './heartShape';
 
 /** Kept clear inside the heart's edge on each side: half the outline's width and a little air, in heart units. */
 const EDGE_CLEARANCE = 3 + 7;
-/** The heart's drawing area in its own units. */
-const HEART_AREA_WIDTH = 270;
 /**
  * The smallest a line is shrunk to. Only a stored value far longer than the name field allows gets
  * there; past it the line is cut with an ellipsis rather than drawn too small to read.
@@ -19,7 +17,7 @@ export function fitHeartLines(lines: readonly HTMLElement[], heart: Element): vo
   for (const line of lines) line.style.fontSize = '';
   const area = heart.getBoundingClientRect();
   if (area.width <= 0 || area.height <= 0) return;
-  const clearance = (EDGE_CLEARANCE * area.width) / HEART_AREA_WIDTH;
+  const clearance = (EDGE_CLEARANCE * area.width) / HEART_WIDTH;
   for (const line of lines) {
     const box = line.getBoundingClientRect();
     const top = (box.top - area.top) / area.height;

@@ -4,6 +4,10 @@
 
 type Point = readonly [x: number, y: number];
 
+/** The heart's drawing area in its own units (the SVG's view box). */
+export const HEART_WIDTH = 270;
+export const HEART_HEIGHT = 280;
+
 export const NOTCH: Point = [0.5, 0.35];
 export const TIP: Point = [0.5, 1];
 /** The left half's two control points; the right half mirrors them about x = 0.5. */

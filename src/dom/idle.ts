@@ -1,0 +1,16 @@
+// Work the page does once it has nothing better to do: the first screen and the player's taps come first.
+
+/**
+ * Runs `task` when the page is idle, at the latest after `timeoutMs`. Where the browser has no idle
+ * callbacks (Safari), a timer of `fallbackMs` stands in. Returns a handle for `cancelIdle`.
+ */
+export function whenIdle(task: () => void, timeoutMs: number, fallbackMs: number): number {
+  return typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(task, { timeout: timeoutMs })
+    : window.setTimeout(task, fallbackMs);
+}
+
+export function cancelIdle(handle: number): void {
+  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
+  else window.clearTimeout(handle);
+}
