@@ -16,7 +16,8 @@ import { WebShareSheet } from './platform/share';
 import { LocalStorageStore } from './platform/store';
 import { WebAudioPlayer } from './platform/webAudio';
 
-function main(): void {
+/** Builds the game and runs its start-up work; returns what draws it. */
+function start(): () => void {
   const links = new WindowLinkOpener();
   const audio = new WebAudioPlayer();
   const ads = createAdService({ links, audio, moreGames: moreGamesEntries, network: networkAdSettings });
@@ -42,20 +43,22 @@ function main(): void {
     for (const cube of game.cubes) cube.didUpdateWidget({ ...cube.widget, reducedMotion: motion!.matches });
   });
 
-  const root = document.getElementById('app')!;
-  // The page's static shell goes; Preact builds the real screen in its place.
-  root.replaceChildren();
-  installPressGuard();
-  render(<MyApp game={game} />, root);
-  if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
-  whenIdle(
-    () => {
-      audio.prepare(gameSettings.successSoundUrl);
-      loadDialogs().catch(() => {});
-    },
-    3000,
-    1000,
-  );
+  return () => {
+    const root = document.getElementById('app')!;
+    // The page's static shell goes; Preact builds the real screen in its place.
+    root.replaceChildren();
+    installPressGuard();
+    render(<MyApp game={game} />, root);
+    if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
+    whenIdle(
+      () => {
+        audio.prepare(gameSettings.successSoundUrl);
+        loadDialogs().catch(() => {});
+      },
+      3000,
+      1000,
+    );
+  };
 }
 
 /** The system's reduced-motion setting, or null where the browser cannot say. */
@@ -78,10 +81,21 @@ function followChanges(query: MediaQueryList | null, onChange: () => void): void
   }
 }
 
-// The page's shell is painted first; the game is built right after that frame. A message, not a
-// timer, so nothing waits on a timer's clamping or on a test's paused clock.
+// The page's shell is painted first; the game is built right after that frame, and drawn in a task
+// of its own after that: the stored names have been read by then, so the first build already shows
+// them and nothing is built twice, and neither task holds the page for long on a slow phone.
+// Messages, not timers, so nothing waits on a timer's clamping or on a test's paused clock.
 requestAnimationFrame(() => {
   const channel = new MessageChannel();
-  channel.port1.onmessage = () => main();
+  let draw: (() => void) | null = null;
+  channel.port1.onmessage = () => {
+    if (draw) {
+      draw();
+      channel.port1.close();
+      return;
+    }
+    draw = start();
+    channel.port2.postMessage(null);
+  };
   channel.port2.postMessage(null);
 });

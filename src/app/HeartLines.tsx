@@ -16,13 +16,25 @@ export function HeartLines({ playerName, matchedName, matchCount }: HeartLinesPr
     const container = linesRef.current!;
     const heart = container.parentElement?.querySelector('svg.heart');
     if (!heart) return;
-    const refit = (): void => fitHeartLines([...container.querySelectorAll<HTMLElement>('.heart-line')], heart);
-    refit();
-    // The heart's box changes only with the layout; a resize of it asks for a new fit.
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(refit) : null;
-    observer?.observe(heart);
-    void document.fonts?.ready.then(refit);
-    return () => observer?.disconnect();
+    let fontsWatched = false;
+    const refit = (): void => {
+      fitHeartLines([...container.querySelectorAll<HTMLElement>('.heart-line')], heart);
+      // Asked for here, after a layout: asking while the screen is being built makes the browser
+      // lay the page out there and then.
+      if (fontsWatched) return;
+      fontsWatched = true;
+      void document.fonts?.ready.then(refit);
+    };
+    // The heart's box changes only with the layout; a resize of it asks for a new fit. A new observer
+    // is told once after the next layout, before it is painted, so new lines are fitted on the layout
+    // the browser makes anyway instead of one forced while the screen is built.
+    if (typeof ResizeObserver !== 'function') {
+      refit();
+      return;
+    }
+    const observer = new ResizeObserver(refit);
+    observer.observe(heart);
+    return () => observer.disconnect();
   }, [playerName, matchedName, matchCount]);
 
   return (

@@ -32,9 +32,13 @@ export function PortraitColumn({ children }: { children: ComponentChildren }) {
       // The dialogs, drawn outside the column, take the same scale.
       style.setProperty('--column-scale', String(fit.scale));
     };
-    apply();
-    // The window's size and the browser's text size may change at any moment, a spin included.
-    if (typeof ResizeObserver !== 'function') return;
+    // The window's size and the browser's text size may change at any moment, a spin included. The
+    // observer is also told once right after the first layout, before that frame is painted: the fit
+    // then reads a layout the browser makes anyway, rather than forcing one while the screen is built.
+    if (typeof ResizeObserver !== 'function') {
+      apply();
+      return;
+    }
     const observer = new ResizeObserver(apply);
     observer.observe(area);
     observer.observe(probe);

@@ -26,19 +26,27 @@ export function heartPath(w: number, h: number): string {
   );
 }
 
-function leftCurve(t: number): Point {
+const [[X1, Y1], [X2, Y2]] = LEFT_CONTROLS;
+
+/** A cubic Bézier coordinate at `t` from its four values. */
+function bezier(t: number, a: number, b: number, c: number, d: number): number {
   const u = 1 - t;
-  const [[x1, y1], [x2, y2]] = LEFT_CONTROLS;
-  const blend = (a: number, b: number, c: number, d: number): number =>
-    u * u * u * a + 3 * u * u * t * b + 3 * u * t * t * c + t * t * t * d;
-  return [blend(NOTCH[0], x1, x2, TIP[0]), blend(NOTCH[1], y1, y2, TIP[1])];
+  return u * u * u * a + 3 * u * u * t * b + 3 * u * t * t * c + t * t * t * d;
 }
 
-/** Where the left half is highest: from there on down to the tip its height only grows. */
+const leftX = (t: number): number => bezier(t, NOTCH[0], X1, X2, TIP[0]);
+const leftY = (t: number): number => bezier(t, NOTCH[1], Y1, Y2, TIP[1]);
+
+/**
+ * Where the left half is highest: from there on down to the tip its height only grows. There the
+ * height's derivative, a quadratic in t, is zero; its root inside the curve is the lobe's top.
+ */
 const LOBE_TOP_T = (() => {
-  let best = 0;
-  for (let i = 1; i <= 1000; i++) if (leftCurve(i / 1000)[1] < leftCurve(best)[1]) best = i / 1000;
-  return best;
+  const [a, b, c] = [Y1 - NOTCH[1], Y2 - Y1, TIP[1] - Y2];
+  const square = a - 2 * b + c;
+  const linear = 2 * (b - a);
+  const root = Math.sqrt(linear * linear - 4 * square * a);
+  return [(-linear - root) / (2 * square), (-linear + root) / (2 * square)].find((t) => t > 0 && t < 1) ?? 0;
 })();
 
 /**
@@ -52,8 +60,8 @@ export function heartWidthAt(y: number): number {
   let high = 1;
   for (let i = 0; i < 40; i++) {
     const middle = (low + high) / 2;
-    if (leftCurve(middle)[1] < y) low = middle;
+    if (leftY(middle) < y) low = middle;
     else high = middle;
   }
-  return Math.max(0, 1 - 2 * leftCurve((low + high) / 2)[0]);
+  return Math.max(0, 1 - 2 * leftX((low + high) / 2));
 }
