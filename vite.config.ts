@@ -52,6 +52,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // Pictures stay files: base64 in the script would be downloaded and parsed before the first frame.
       assetsInlineLimit: 0,
+      // The page names no module preloads of its own, and a browser without them still fetches a
+      // lazy module's imports when it runs; the polyfill would only add to the first load.
+      modulePreload: { polyfill: false },
     },
   };
 });

@@ -5,7 +5,7 @@ import { MyApp } from './app/MyApp';
 import { installPressGuard } from './app/pressGuard';
 import { gameSettings, moreGamesEntries, networkAdSettings } from './config';
 import { createGame } from './createGame';
-import { whenIdle } from './dom/idle';
+import { inNextTask, whenIdle } from './dom/idle';
 import { BrowserClock, BrowserFrameClock } from './platform/clock';
 import { WindowLinkOpener } from './platform/links';
 import { ConsoleLog } from './platform/log';
@@ -85,17 +85,4 @@ function followChanges(query: MediaQueryList | null, onChange: () => void): void
 // of its own after that: the stored names have been read by then, so the first build already shows
 // them and nothing is built twice, and neither task holds the page for long on a slow phone.
 // Messages, not timers, so nothing waits on a timer's clamping or on a test's paused clock.
-requestAnimationFrame(() => {
-  const channel = new MessageChannel();
-  let draw: (() => void) | null = null;
-  channel.port1.onmessage = () => {
-    if (draw) {
-      draw();
-      channel.port1.close();
-      return;
-    }
-    draw = start();
-    channel.port2.postMessage(null);
-  };
-  channel.port2.postMessage(null);
-});
+requestAnimationFrame(() => inNextTask(() => inNextTask(start())));

@@ -14,3 +14,16 @@ export function cancelIdle(handle: number): void {
   if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
   else window.clearTimeout(handle);
 }
+
+/**
+ * Runs `task` in a task of its own, as soon as the page has finished the current one (and drawn a
+ * frame if one was due). A message rather than a timer: no clamping, and no wait on a paused test clock.
+ */
+export function inNextTask(task: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(null);
+}

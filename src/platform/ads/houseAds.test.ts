@@ -15,7 +15,12 @@ function setup() {
   const opened: string[] = [];
   const pictures: HTMLImageElement[] = [];
   const time = new FakeTime();
+  const tasks: Array<() => void> = [];
+  const runTasks = () => {
+    while (tasks.length > 0) tasks.shift()!();
+  };
   const ads = new HouseAds({
+    nextTask: (task) => void tasks.push(task),
     clock: time,
     now: () => time.now(),
     links: { open: (url) => void opened.push(url) },
@@ -28,7 +33,7 @@ function setup() {
     },
   });
   const finish = (index: number, outcome: 'load' | 'error') => pictures[index]!.dispatchEvent(new Event(outcome));
-  return { ads, opened, pictures, finish, time };
+  return { ads, opened, pictures, finish, time, runTasks };
 }
 
 function loadInterstitial(ads: HouseAds) {
@@ -90,11 +95,14 @@ describe('house interstitial', () => {
   });
 
   it('shows a modal dialog named Advertisement whose picture opens the store and whose Close closes it', async () => {
-    const { ads, opened, finish, time } = setup();
+    const { ads, opened, finish, time, runTasks } = setup();
     const result = loadInterstitial(ads);
     finish(0, 'load');
 
     result.ad!.show();
+    // It opens in a task of its own, after the one that asked for it.
+    expect(openAds()).toHaveLength(0);
+    runTasks();
     const [dialog] = openAds();
     expect(dialog!.getAttribute('aria-label')).toBe('Advertisement');
     expect(dialog!.querySelector('img')!.getAttribute('src')).toBe('/i-quiz.png');
@@ -110,10 +118,11 @@ describe('house interstitial', () => {
   });
 
   it('opens nothing for taps in its first moments, nor while they go on, and then takes a tap', () => {
-    const { ads, opened, finish, time } = setup();
+    const { ads, opened, finish, time, runTasks } = setup();
     const result = loadInterstitial(ads);
     finish(0, 'load');
     result.ad!.show();
+    runTasks();
     const promotion = buttonNamed(openAds()[0]!, 'Quorin Quiz')!;
     // A burst every 150 ms that began before the ad and runs on for two seconds.
     for (let elapsed = 0; elapsed < 2_000; elapsed += 150) {
@@ -130,14 +139,16 @@ describe('house interstitial', () => {
   });
 
   it('counts its first moments from each showing, however long before its surface was built', async () => {
-    const { ads, opened, finish, time } = setup();
+    const { ads, opened, finish, time, runTasks } = setup();
     const result = loadInterstitial(ads);
     finish(0, 'load');
     result.ad!.show();
+    runTasks();
     buttonNamed(openAds()[0]!, 'Close')!.click();
     await flushPromises();
     time.advance(10_000);
     result.ad!.show();
+    runTasks();
     const promotion = buttonNamed(openAds()[0]!, 'Quorin Quiz')!;
     promotion.click();
     expect(opened).toEqual([]);
@@ -147,27 +158,30 @@ describe('house interstitial', () => {
   });
 
   it('shows the same ad again after it was closed, and only one at a time', async () => {
-    const { ads, finish } = setup();
+    const { ads, finish, runTasks } = setup();
     const result = loadInterstitial(ads);
     finish(0, 'load');
 
     result.ad!.show();
     result.ad!.show();
+    runTasks();
     expect(openAds()).toHaveLength(1);
 
     openAds()[0]!.close();
     await flushPromises();
     result.ad!.show();
+    runTasks();
     expect(openAds()).toHaveLength(1);
     expect(openAds()[0]!.querySelector('img')!.getAttribute('src')).toBe('/i-quiz.png');
   });
 
   it('renders titles as text, never as markup', () => {
-    const { ads, finish } = setup();
+    const { ads, finish, runTasks } = setup();
     loadInterstitial(ads);
     const second = loadInterstitial(ads);
     finish(1, 'load');
     second.ad!.show();
+    runTasks();
     expect(openAds()[0]!.querySelector('b')).toBeNull();
     expect(buttonNamed(openAds()[0]!, 'Quorin <b>Memory</b>')).toBeDefined();
   });

@@ -7,6 +7,7 @@ import interstitialMemoryUrl from '../../assets/images/ads/interstitial-memory.w
 import interstitialPuzzleUrl from '../../assets/images/ads/interstitial-puzzle.webp';
 import interstitialQuizUrl from '../../assets/images/ads/interstitial-quiz.webp';
 import interstitialStageUrl from '../../assets/images/ads/interstitial-stage.webp';
+import { inNextTask } from '../../dom/idle';
 import { keepTabInside } from '../../dom/keepTabInside';
 import { BrowserClock } from '../clock';
 import {
@@ -57,6 +58,8 @@ export interface HouseAdsOptions {
   clock?: Clock;
   /** Milliseconds of a monotonic clock, for the full-screen ad's first moments. */
   now?: () => number;
+  /** Runs a task after the current one; the full-screen ad is put on screen in a task of its own. */
+  nextTask?: (task: () => void) => void;
 }
 
 /**
@@ -76,6 +79,7 @@ export class HouseAds implements AdService {
   private readonly makeImage: () => HTMLImageElement;
   private readonly clock: Clock;
   private readonly now: () => number;
+  readonly nextTask: (task: () => void) => void;
   private promotionsServed = 0;
   private openDialog: HTMLDialogElement | null = null;
   private shownAtMs = Number.NEGATIVE_INFINITY;
@@ -87,6 +91,7 @@ export class HouseAds implements AdService {
     this.makeImage = options.createImage ?? (() => this.document.createElement('img'));
     this.clock = options.clock ?? new BrowserClock();
     this.now = options.now ?? (() => performance.now());
+    this.nextTask = options.nextTask ?? inNextTask;
   }
 
   /** Nothing to start: every picture is part of the game. */
@@ -236,8 +241,13 @@ class HouseInterstitial implements InterstitialAd {
     if (typeof idle === 'function') idle(() => this.prepared(), { timeout: 2000 });
   }
 
+  /**
+   * The match that calls for the ad has just drawn its result and started its chime in this task;
+   * the ad opens in the next one, so neither makes the other's frame late.
+   */
   show(): void {
-    this.ads.present(this.prepared());
+    const surface = this.prepared();
+    this.ads.nextTask(() => this.ads.present(surface));
   }
 
   private prepared(): HTMLDialogElement {
