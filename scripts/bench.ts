@@ -258,9 +258,13 @@ function spinNotes(runs: ReadonlyMap<Rate, SpinRun | Error>): string[] {
   for (const [rate, run] of runs) {
     if (run instanceof Error) continue;
     notes.push(
-      `${rate}x: vsync ${ms(run.vsyncMs)}; at rest (the frame recorder alone) the main thread works ${ms(run.restBusyPerVsync)} per vsync; ` +
+      `${rate}x: vsync ${ms(run.vsyncMs)} (the compositor's BeginFrames); at rest (no spin) the main thread works ${ms(run.restBusyPerVsync)} per vsync; ` +
         `${run.turns} quarter turns, their starts from ${run.animationsSeen ? 'face changes and Web Animations' : 'face changes'}; ` +
         `${run.adShowTasks.length} full-screen ads`,
+    );
+    notes.push(
+      `${rate}x, the page compositor's vsyncs in all: ${run.vsyncs.presented} drew a frame, ${run.vsyncs.dropped} dropped an update, ` +
+        `${run.vsyncs.idle} had nothing to update; no BeginFrame at the others (a static screen)`,
     );
     notes.push(
       `${rate}x, longest tasks (ms): taps ${run.tapTasks.map(round1).join(', ')}; ad openings ${run.adShowTasks.map(round1).join(', ') || '-'}; ` +

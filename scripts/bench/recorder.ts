@@ -4,8 +4,6 @@
 
 /** What the page recorded, read once after the measured run. */
 export interface Recording {
-  /** requestAnimationFrame time stamps of every frame since the page started. */
-  frames: number[];
   /** The `timeStamp` of every pointerdown. */
   presses: number[];
   /**
@@ -50,20 +48,13 @@ export const AD_NAME = 'Advertisement';
 export const KEEP_NAMES_SHIM = 'globalThis.__name = globalThis.__name || ((target) => target);';
 
 /**
- * The recorder. It adds no work to a frame beyond one requestAnimationFrame callback that stores a
- * time stamp into a preallocated buffer; the observers wake only when a face's text, a face's
- * visibility, the spin button's busy state or a dialog's open state changes, and nothing asks the
- * page for figures until the run is over.
+ * The recorder. It asks for no frame: a requestAnimationFrame loop would make the page run a
+ * main-thread frame at every vsync, which also services the running animations, so the frames are
+ * taken from the trace instead. The observers wake only when a face's text, a face's visibility, the
+ * spin button's busy state or a dialog's open state changes, and nothing asks the page for figures
+ * until the run is over.
  */
 export function installRecorder(adName: string): void {
-  const frameTimes = new Float64Array(1 << 17);
-  let frameCount = 0;
-  const onFrame = (time: number): void => {
-    if (frameCount < frameTimes.length) frameTimes[frameCount++] = time;
-    requestAnimationFrame(onFrame);
-  };
-  requestAnimationFrame(onFrame);
-
   const presses: number[] = [];
   addEventListener('pointerdown', (event) => presses.push(event.timeStamp), { capture: true, passive: true });
 
@@ -192,7 +183,6 @@ export function installRecorder(adName: string): void {
     adClosed: () => adClose,
     isAdOpen: () => adOpen !== null,
     recording: () => ({
-      frames: Array.from(frameTimes.subarray(0, frameCount)),
       presses: [...presses],
       faceChanges: [...faceChanges],
       animations: animations.map(({ cube, created, animation }) => {

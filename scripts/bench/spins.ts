@@ -1,9 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
 import { returningPlayerContext, throttle } from './browser';
-import { max, median } from './figures';
+import { max } from './figures';
+import { countStates, type Frame, pageFrames, pageVsyncs, type Vsync, type VsyncState, vsyncInterval } from './frames';
 import { sleep } from './loads';
 import { AD_NAME, installRecorder, type Recording } from './recorder';
-import { busyWithin, longestTaskIn, mainThreadTasks, type Span, startTrace, type Task } from './trace';
+import { busyWithin, longestTaskIn, mainThreadTasks, pageThread, type Span, startTrace, type Task } from './trace';
 import { LATE_TURN_MS, turnStarts } from './turns';
 
 export const SLOW_FRAME_MS = 20;
@@ -17,7 +18,7 @@ const SETTLE_AFTER_LOAD_MS = 2000;
 const REST_MS = 2000;
 const SPIN_TIMEOUT_MS = 90_000;
 
-/** Frame intervals of one kind of stretch: how many, how many over SLOW_FRAME_MS, the longest. */
+/** The frames of one kind of stretch (see frames.ts): how many, how many over SLOW_FRAME_MS, the longest. */
 export interface FrameCount {
   intervals: number;
   slow: number;
@@ -33,11 +34,14 @@ export interface SpinRun {
   all: FrameCount;
   /** Main-thread milliseconds per vsync while the cubes roll. */
   rollingBusyPerVsync: number;
-  /** Main-thread milliseconds per frame interval over every measured stretch. */
+  /** Main-thread milliseconds per frame shown over every measured stretch. */
   allBusyPerFrame: number;
-  /** The same at rest (no spin: the frame recorder alone). */
+  /** Main-thread milliseconds per vsync at rest (no spin, nothing moving). */
   restBusyPerVsync: number;
+  /** From the trace: the compositor's BeginFrames. */
   vsyncMs: number;
+  /** The page compositor's vsyncs in every measured stretch, by what it did at each. */
+  vsyncs: Record<VsyncState, number>;
   turns: number;
   lateTurns: number;
   latestTurnMs: number;
@@ -59,8 +63,8 @@ interface SpinStretch {
 /**
  * Real-time spins at `rate`x CPU. Inside the measured stretches the benchmark only presses (real
  * input events at the button's centre) and waits on promises that observers in the page settle; it
- * reads what the page recorded after the run. Frame intervals come from a requestAnimationFrame
- * recorder, main-thread work from a trace, turn starts and the ad from observers (see recorder.ts).
+ * reads what the page recorded after the run. Frames (the compositor's, see frames.ts) and
+ * main-thread work come from a trace, turn starts and the ad from observers (see recorder.ts).
  */
 export async function realTimeSpins(browser: Browser, url: string, rate: number, spins: number): Promise<SpinRun> {
   const context = await returningPlayerContext(browser);
@@ -75,7 +79,7 @@ export async function realTimeSpins(browser: Browser, url: string, rate: number,
     const cdp = await throttle(page, rate);
     // Start-up work (pictures decoding, the banner, the idle-time set-up) finishes first.
     await sleep(SETTLE_AFTER_LOAD_MS);
-    const trace = await startTrace(cdp);
+    const trace = await startTrace(cdp, { frames: true });
     const marks = new Map<string, number>();
     const mark = async (name: string): Promise<number> => {
       const time = await page.evaluate((markName) => window.__velmoraBench!.mark(markName), name);
@@ -118,6 +122,7 @@ export async function realTimeSpins(browser: Browser, url: string, rate: number,
     const events = await trace.stop();
     const recording = await page.evaluate(() => window.__velmoraBench!.recording());
     const tasks = mainThreadTasks(events, marks);
+    const vsyncs = pageVsyncs(events, pageThread(events, marks));
     const firstPressAfter = (time: number): number => {
       const press = recording.presses.find((at) => at >= time);
       if (press === undefined) throw new Error('a press was not seen by the page');
@@ -128,24 +133,30 @@ export async function realTimeSpins(browser: Browser, url: string, rate: number,
       const adOpen = recording.ads.find((ad) => ad.open && ad.at >= press && ad.at <= entry.end + AFTER_MS)?.at ?? null;
       return { press, end: entry.end, adOpen, closePress: entry.close === null ? null : firstPressAfter(entry.close) };
     });
-    return summarise(rate, recording, tasks, rest, stretches);
+    return summarise(rate, recording, tasks, vsyncs, rest, stretches);
   } finally {
     await context.close();
   }
 }
 
-function summarise(rate: number, recording: Recording, tasks: readonly Task[], rest: Span, stretches: readonly SpinStretch[]): SpinRun {
-  const intervals: Span[] = [];
-  for (let i = 1; i < recording.frames.length; i++) intervals.push({ start: recording.frames[i - 1]!, end: recording.frames[i]! });
-  const overlapping = (spans: readonly Span[]): Span[] =>
-    intervals.filter((frame) => spans.some((span) => frame.end > span.start && frame.start < span.end));
-  const inside = (spans: readonly Span[]): Span[] =>
-    intervals.filter((frame) => spans.some((span) => frame.start >= span.start && frame.end <= span.end));
-  const vsyncMs = median(inside([rest]).map((frame) => frame.end - frame.start));
+function summarise(
+  rate: number,
+  recording: Recording,
+  tasks: readonly Task[],
+  vsyncs: readonly Vsync[],
+  rest: Span,
+  stretches: readonly SpinStretch[],
+): SpinRun {
+  const vsyncMs = vsyncInterval(vsyncs);
+  const frames = pageFrames(vsyncs, vsyncMs);
+  const overlapping = (spans: readonly Span[]): Frame[] =>
+    frames.filter((frame) => spans.some((span) => frame.end > span.start && frame.start < span.end));
+  const inside = (spans: readonly Span[]): Frame[] =>
+    frames.filter((frame) => spans.some((span) => frame.start >= span.start && frame.end <= span.end));
   const busyPerVsync = (spans: readonly Span[]): number => {
     const busy = spans.reduce((sum, span) => sum + busyWithin(tasks, span), 0);
-    const vsyncs = spans.reduce((sum, span) => sum + (span.end - span.start), 0) / vsyncMs;
-    return busy / vsyncs;
+    const length = spans.reduce((sum, span) => sum + (span.end - span.start), 0);
+    return busy / (length / vsyncMs);
   };
 
   const tapSpans: Span[] = [];
@@ -176,8 +187,8 @@ function summarise(rate: number, recording: Recording, tasks: readonly Task[], r
       runSpans.push({ start: stretch.closePress, end: stretch.closePress + AD_MS });
     }
   }
-  const count = (frames: readonly Span[]): FrameCount => {
-    const lengths = frames.map((frame) => frame.end - frame.start);
+  const count = (counted: readonly Frame[]): FrameCount => {
+    const lengths = counted.map((frame) => frame.end - frame.start);
     return { intervals: lengths.length, slow: lengths.filter((length) => length > SLOW_FRAME_MS).length, longest: max(lengths) };
   };
   const allFrames = overlapping(runSpans);
@@ -193,6 +204,7 @@ function summarise(rate: number, recording: Recording, tasks: readonly Task[], r
     allBusyPerFrame: allBusy / allFrames.length,
     restBusyPerVsync: busyPerVsync([rest]),
     vsyncMs,
+    vsyncs: countStates(vsyncs.filter((vsync) => runSpans.some((span) => vsync.time >= span.start && vsync.time < span.end))),
     turns,
     lateTurns,
     latestTurnMs,

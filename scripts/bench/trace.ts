@@ -10,6 +10,7 @@ export interface TraceEvent {
   /** Microseconds on the browser's monotonic clock. */
   ts: number;
   dur?: number;
+  args?: Record<string, unknown>;
 }
 
 /** A stretch of page time in milliseconds (performance.now). */
@@ -22,35 +23,57 @@ export interface Task extends Span {
   duration: number;
 }
 
+/** The trace categories the benchmark records: top-level tasks, the page's marks, thread names. */
+const TASK_CATEGORIES = ['toplevel', 'blink.user_timing', '__metadata'];
 /**
- * Records a trace of top-level tasks and user-timing marks until `stop` is called. Only the
- * 'toplevel' category: the detailed timeline categories add about a third to every task they describe.
+ * The compositor's frames: each vsync it took (BeginFrame), each frame it drew (DrawFrame), the page
+ * main thread's frames (BeginMainThreadFrame) and the frame reporter's verdict on each vsync
+ * (PipelineReporter). All but BeginMainThreadFrame is emitted on the compositor thread, so unlike
+ * the detailed timeline categories it leaves the main thread's tasks as long as they were (measured
+ * side by side, see docs/performance.md).
  */
-export async function startTrace(cdp: CDPSession): Promise<{ stop: () => Promise<TraceEvent[]> }> {
+export const FRAME_CATEGORY = 'disabled-by-default-devtools.timeline.frame';
+
+/**
+ * Records a trace of top-level tasks and user-timing marks, with the compositor's frames when asked,
+ * until `stop` is called. No detailed timeline categories: they add about a third to every task
+ * they describe.
+ */
+export async function startTrace(cdp: CDPSession, options: { frames?: boolean } = {}): Promise<{ stop: () => Promise<TraceEvent[]> }> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => {
     for (const event of value) events.push(event as unknown as TraceEvent);
   });
+  const includedCategories = options.frames ? [...TASK_CATEGORIES, FRAME_CATEGORY] : TASK_CATEGORIES;
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { recordMode: 'recordContinuously', includedCategories: ['toplevel', 'blink.user_timing', '__metadata'] },
+    traceConfig: { recordMode: 'recordContinuously', includedCategories },
   });
   return {
     async stop() {
-      const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      const complete = new Promise<boolean>((resolve) =>
+        cdp.once('Tracing.tracingComplete', ({ dataLossOccurred }) => resolve(dataLossOccurred)),
+      );
       await cdp.send('Tracing.end');
-      await complete;
+      // A full buffer drops events, and frames missing from the trace would look like a static screen.
+      if (await complete) throw new Error('the trace lost events (its buffer was full)');
       return events;
     },
   };
 }
 
+/** The page's main thread in a trace, and how far trace time (ms) is ahead of page time. */
+export interface PageThread {
+  pid: number;
+  tid: number;
+  offsetMs: number;
+}
+
 /**
- * The page main thread's top-level tasks in page time, sorted, nested ones merged into their parent.
- * The marks (name and page time, as `performance.mark` returned it) tell which thread that is and how
- * trace time maps to page time.
+ * Finds the page's main thread by the marks (name and page time, as `performance.mark` returned
+ * it) and lines trace time up with page time by them.
  */
-export function mainThreadTasks(events: readonly TraceEvent[], marks: ReadonlyMap<string, number>): Task[] {
+export function pageThread(events: readonly TraceEvent[], marks: ReadonlyMap<string, number>): PageThread {
   const offsets: number[] = [];
   let thread: { pid: number; tid: number } | null = null;
   for (const event of events) {
@@ -62,8 +85,13 @@ export function mainThreadTasks(events: readonly TraceEvent[], marks: ReadonlyMa
   }
   if (!thread) throw new Error('the trace holds none of the marks');
   offsets.sort((a, b) => a - b);
-  const offsetMs = offsets[Math.floor(offsets.length / 2)]!;
-  const main = thread;
+  return { ...thread, offsetMs: offsets[Math.floor(offsets.length / 2)]! };
+}
+
+/** The page main thread's top-level tasks in page time, sorted, nested ones merged into their parent. */
+export function mainThreadTasks(events: readonly TraceEvent[], marks: ReadonlyMap<string, number>): Task[] {
+  const main = pageThread(events, marks);
+  const offsetMs = main.offsetMs;
   const tasks: Task[] = [];
   const topLevel = events
     .filter((event) => event.cat === 'toplevel' && event.ph === 'X' && event.pid === main.pid && event.tid === main.tid)
