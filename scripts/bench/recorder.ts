@@ -11,7 +11,7 @@ export interface Recording {
    * the page made the change, and the time of the frame that first drew it.
    */
   faceChanges: Array<{ cube: number; at: number; frame: number | null; name: string }>;
-  /** Animations started on a cube's elements: when created, and when their motion began on screen. */
+  /** Animations set going on a cube's elements: when, and when their motion began on screen (start time plus delay). */
   animations: Array<{ cube: number; created: number; start: number | null }>;
   /** The full-screen ad opening and closing. */
   ads: Array<{ at: number; open: boolean }>;
@@ -59,7 +59,7 @@ export function installRecorder(adName: string): void {
   addEventListener('pointerdown', (event) => presses.push(event.timeStamp), { capture: true, passive: true });
 
   const faceChanges: Recording['faceChanges'] = [];
-  const animations: Array<{ cube: number; created: number; animation: Animation }> = [];
+  const animations: Recording['animations'] = [];
   const ads: Recording['ads'] = [];
   let cubes: HTMLElement[] = [];
   let shown: Array<Set<string>> = [];
@@ -115,13 +115,33 @@ export function installRecorder(adName: string): void {
     });
   };
 
-  // Web Animations started on a cube: their start times are read after the run.
+  // Web Animations set going on a cube, made anew or made ahead and played again: each start time is
+  // read once it is known (when the animation is ready), since a replayed animation has a new one.
+  const noteStart = (animation: Animation): void => {
+    const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+    const cube = target ? cubes.findIndex((element) => element.contains(target)) : -1;
+    if (cube < 0) return;
+    const entry: Recording['animations'][number] = { cube, created: performance.now(), start: null };
+    animations.push(entry);
+    animation.ready.then(
+      () => {
+        const start = animation.startTime;
+        if (typeof start === 'number') entry.start = start + (animation.effect?.getTiming().delay ?? 0);
+      },
+      // Cancelled before it started: no motion to count.
+      () => {},
+    );
+  };
   const animate = Element.prototype.animate;
   Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>): Animation {
     const animation = animate.apply(this, args);
-    const cube = cubes.findIndex((element) => element.contains(this));
-    if (cube >= 0) animations.push({ cube, created: performance.now(), animation });
+    noteStart(animation);
     return animation;
+  };
+  const play = Animation.prototype.play;
+  Animation.prototype.play = function (this: Animation): void {
+    play.call(this);
+    noteStart(this);
   };
 
   const adOf = (node: Node): HTMLDialogElement | null =>
@@ -185,11 +205,7 @@ export function installRecorder(adName: string): void {
     recording: () => ({
       presses: [...presses],
       faceChanges: [...faceChanges],
-      animations: animations.map(({ cube, created, animation }) => {
-        const start = animation.startTime;
-        const delay = animation.effect?.getTiming().delay ?? 0;
-        return { cube, created, start: typeof start === 'number' ? start + delay : null };
-      }),
+      animations: animations.map((entry) => ({ ...entry })),
       ads: [...ads],
     }),
   };

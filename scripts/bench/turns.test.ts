@@ -41,22 +41,40 @@ describe('turnStarts', () => {
     ]);
   });
 
-  it('with one animation per turn, a turn starts at the later of its face change and its motion', () => {
-    // Faces set ahead of their turns (hidden until their motion), motions scheduled at the tap; the
-    // third motion began a frame late, the fourth face arrived after its motion had begun.
-    const faces = [FIRST, FIRST + 250, FIRST + 550, FIRST + 3 * QUARTER_TURN_MS + 30].map((frame) => change(0, frame));
+  it('with one animation per turn, a turn starts with its motion, whenever the main thread marked its face', () => {
+    // The main thread's face marks came late or early; the third motion began a frame late.
+    const faces = [FIRST, FIRST + 250, FIRST + 550 + 3 * FRAME_MS, FIRST + 3 * QUARTER_TURN_MS + 30].map((frame) => change(0, frame));
     const motions = [0, 1, 2, 3].map((n) => FIRST + n * QUARTER_TURN_MS + (n === 2 ? FRAME_MS : 0));
     // Incoming and outgoing faces share each start, so two animations per turn.
     const animations = motions.flatMap((start) => [0, 1].map(() => ({ cube: 0, created: PRESS + 5, start })));
     const schedule = turnStarts({ faceChanges: faces, animations: [...animations, { cube: 0, created: PRESS + 5, start: null }] }, stretch);
-    expect(schedule.starts.map((start) => Math.round(start.lateMs * 10) / 10)).toEqual([0, 0, 16.7, 30]);
+    expect(schedule.starts.map((start) => Math.round(start.lateMs * 10) / 10)).toEqual([0, 0, 16.7, 0]);
   });
 
-  it('with one animation for the whole spin, only the first turn takes its start', () => {
-    const faces = [FIRST, FIRST + QUARTER_TURN_MS].map((frame) => change(0, frame));
+  it('with one animation per face, turns past the last face to enter follow the first motion', () => {
+    // Seven faces: two move from the first turn, one more enters at each turn after; from the seventh
+    // turn on, faces come round again within their own animations. Cube 1 began one frame late.
+    const spin = (cube: number, late: number) => ({
+      faces: Array.from({ length: 9 }, (_, n) => change(cube, FIRST + n * QUARTER_TURN_MS + 40)),
+      animations: [0, 0, 1, 2, 3, 4, 5].map((n) => ({ cube, created: PRESS + 5, start: FIRST + late + n * QUARTER_TURN_MS })),
+    });
+    const [first, second] = [spin(0, 0), spin(1, FRAME_MS)];
+    const schedule = turnStarts(
+      { faceChanges: [...first.faces, ...second.faces], animations: [...first.animations, ...second.animations] },
+      stretch,
+    );
+    const lateness = (cube: number): number[] =>
+      schedule.starts.filter((start) => start.cube === cube).map((start) => Math.round(start.lateMs * 10) / 10);
+    expect(lateness(0)).toEqual(Array(9).fill(0));
+    expect(lateness(1)).toEqual(Array(9).fill(16.7));
+    expect(schedule.lastTurnEnd).toBeCloseTo(FIRST + FRAME_MS + 9 * QUARTER_TURN_MS, 6);
+  });
+
+  it('with one animation for the whole spin, every turn follows its timeline', () => {
+    const faces = [FIRST, FIRST + QUARTER_TURN_MS + 40].map((frame) => change(0, frame));
     const schedule = turnStarts({ faceChanges: faces, animations: [{ cube: 0, created: PRESS + 5, start: FIRST + FRAME_MS }] }, stretch);
     expect(schedule.origin).toBeCloseTo(FIRST + FRAME_MS, 6);
-    expect(schedule.starts.map((start) => Math.round(start.lateMs * 10) / 10)).toEqual([0, -16.7]);
+    expect(schedule.starts.map((start) => Math.round(start.lateMs * 10) / 10)).toEqual([0, 0]);
   });
 
   it('refuses a spin in which no cube showed a new face', () => {

@@ -25,12 +25,13 @@ export interface TurnSchedule {
 
 /**
  * When each quarter turn of one spin started on screen. A cube's turn shows a member the cube did
- * not show just before (the incoming face), so the n-th such change in a cube is the start of its
- * n-th turn, at the time of the frame that first drew it. Where a cube's turns run as Web
- * Animations, one start time per turn, a turn starts at the later of its face change and its
- * animation's start (a face may be set ahead of its motion, or a motion scheduled ahead of its
- * face); with fewer distinct start times (one animation for the whole spin), only the first turn
- * takes its motion's. The schedule counts from the earliest first turn of the three cubes.
+ * not show just before (the incoming face), so the n-th such change in a cube is its n-th turn.
+ * Where the cube's faces are drawn by the main thread, the turn starts with the frame that first
+ * drew that change. Where its turns run as Web Animations, what is on screen follows their timeline
+ * instead, whenever the main thread gets to its own marks: turn n starts at the n-th distinct motion
+ * start (start time plus delay: one per turn, or per face entering at its turn), and a turn past the
+ * last of them (a face's animation coming round again) at the first motion plus n quarter turns. The
+ * schedule counts from the earliest first turn of the three cubes.
  */
 export function turnStarts(recording: Pick<Recording, 'faceChanges' | 'animations'>, stretch: Span): TurnSchedule {
   const within = (at: number): boolean => at >= stretch.start && at <= stretch.end;
@@ -45,8 +46,8 @@ export function turnStarts(recording: Pick<Recording, 'faceChanges' | 'animation
       recording.animations.filter((animation) => animation.cube === cube && within(animation.created)).map((animation) => animation.start),
     );
     faces.forEach((face, turn) => {
-      const motion = motions.length === faces.length ? motions[turn]! : turn === 0 && motions.length > 0 ? motions[0]! : face;
-      starts.push({ cube, turn, at: Math.max(face, motion) });
+      const motion = motions.length === 0 ? face : (motions[turn] ?? motions[0]! + turn * QUARTER_TURN_MS);
+      starts.push({ cube, turn, at: motion });
     });
   }
   const origin = Math.min(...starts.filter((start) => start.turn === 0).map((start) => start.at));
