@@ -266,6 +266,15 @@ function spinNotes(runs: ReadonlyMap<Rate, SpinRun | Error>): string[] {
       `${rate}x, the page compositor's vsyncs in all: ${run.vsyncs.presented} drew a frame, ${run.vsyncs.dropped} dropped an update, ` +
         `${run.vsyncs.idle} had nothing to update; no BeginFrame at the others (a static screen)`,
     );
+    if (run.rollingSlow.length > 0) {
+      const nearTurn = run.rollingSlow.filter((frame) => frame.fromTurnBoundaryMs <= 2 * run.vsyncMs).length;
+      const busy = run.rollingSlow.filter((frame) => frame.longestTaskMs > run.vsyncMs).length;
+      notes.push(
+        `${rate}x, the ${run.rollingSlow.length} slow frames while rolling: ${nearTurn} ended within two vsyncs of a quarter turn's boundary; ` +
+          `${busy} came with a main-thread task longer than a vsync (longest task around each, ms: ` +
+          `${run.rollingSlow.map((frame) => round1(frame.longestTaskMs)).join(', ')})`,
+      );
+    }
     notes.push(
       `${rate}x, longest tasks (ms): taps ${run.tapTasks.map(round1).join(', ')}; ad openings ${run.adShowTasks.map(round1).join(', ') || '-'}; ` +
         `ad closings ${run.adCloseTasks.map(round1).join(', ') || '-'}`,

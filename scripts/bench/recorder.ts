@@ -11,8 +11,8 @@ export interface Recording {
    * the page made the change, and the time of the frame that first drew it.
    */
   faceChanges: Array<{ cube: number; at: number; frame: number | null; name: string }>;
-  /** Animations set going on a cube's elements: when, and when their motion began on screen (start time plus delay). */
-  animations: Array<{ cube: number; created: number; start: number | null }>;
+  /** Animations set going on a cube's elements: when, when their motion began on screen (start time plus delay), and when it ends. */
+  animations: Array<{ cube: number; created: number; start: number | null; end: number | null }>;
   /** The full-screen ad opening and closing. */
   ads: Array<{ at: number; open: boolean }>;
 }
@@ -121,12 +121,15 @@ export function installRecorder(adName: string): void {
     const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
     const cube = target ? cubes.findIndex((element) => element.contains(target)) : -1;
     if (cube < 0) return;
-    const entry: Recording['animations'][number] = { cube, created: performance.now(), start: null };
+    const entry: Recording['animations'][number] = { cube, created: performance.now(), start: null, end: null };
     animations.push(entry);
     animation.ready.then(
       () => {
         const start = animation.startTime;
-        if (typeof start === 'number') entry.start = start + (animation.effect?.getTiming().delay ?? 0);
+        if (typeof start !== 'number' || !animation.effect) return;
+        entry.start = start + (animation.effect.getTiming().delay ?? 0);
+        const end = animation.effect.getComputedTiming().endTime;
+        entry.end = typeof end === 'number' ? start + end : null;
       },
       // Cancelled before it started: no motion to count.
       () => {},

@@ -29,6 +29,8 @@ export interface SpinRun {
   rate: number;
   spins: number;
   rolling: FrameCount;
+  /** Each frame over SLOW_FRAME_MS while rolling: the longest main-thread task around it, and its distance from a quarter turn's boundary. */
+  rollingSlow: Array<{ longestTaskMs: number; fromTurnBoundaryMs: number }>;
   tap: FrameCount;
   ad: FrameCount;
   all: FrameCount;
@@ -167,9 +169,11 @@ function summarise(
   let turns = 0;
   let lateTurns = 0;
   let latestTurnMs = Number.NEGATIVE_INFINITY;
+  const turnBoundaries: number[] = [];
   for (const stretch of stretches) {
     const schedule = turnStarts(recording, { start: stretch.press, end: stretch.end });
     turns += schedule.starts.length;
+    turnBoundaries.push(...schedule.starts.map((start) => start.at), schedule.lastTurnEnd);
     for (const start of schedule.starts) {
       latestTurnMs = Math.max(latestTurnMs, start.lateMs);
       if (start.lateMs > LATE_TURN_MS) lateTurns++;
@@ -191,12 +195,21 @@ function summarise(
     const lengths = counted.map((frame) => frame.end - frame.start);
     return { intervals: lengths.length, slow: lengths.filter((length) => length > SLOW_FRAME_MS).length, longest: max(lengths) };
   };
+  // What went with each slow frame while rolling: the main thread's longest task around it (from
+  // the vsync before it), and how near it fell to a quarter turn's boundary.
+  const rollingSlow = inside(rollingSpans)
+    .filter((frame) => frame.end - frame.start > SLOW_FRAME_MS)
+    .map((frame) => ({
+      longestTaskMs: longestTaskIn(tasks, { start: frame.start - vsyncMs, end: frame.end }),
+      fromTurnBoundaryMs: Math.min(...turnBoundaries.map((at) => Math.abs(at - frame.end))),
+    }));
   const allFrames = overlapping(runSpans);
   const allBusy = runSpans.reduce((sum, span) => sum + busyWithin(tasks, span), 0);
   return {
     rate,
     spins: stretches.length,
     rolling: count(inside(rollingSpans)),
+    rollingSlow,
     tap: count(overlapping(tapSpans)),
     ad: count(overlapping([...adShowSpans, ...adCloseSpans])),
     all: count(allFrames),

@@ -41,28 +41,31 @@ describe('turnStarts', () => {
     ]);
   });
 
-  it('with one animation per turn, a turn starts with its motion, whenever the main thread marked its face', () => {
-    // The main thread's face marks came late or early; the third motion began a frame late.
-    const faces = [FIRST, FIRST + 250, FIRST + 550 + 3 * FRAME_MS, FIRST + 3 * QUARTER_TURN_MS + 30].map((frame) => change(0, frame));
+  it('with one animation per turn, a turn starts with its motion, whatever the main thread did with its face', () => {
+    // The main thread marked only the first turn's face; the third motion began a frame late.
     const motions = [0, 1, 2, 3].map((n) => FIRST + n * QUARTER_TURN_MS + (n === 2 ? FRAME_MS : 0));
     // Incoming and outgoing faces share each start, so two animations per turn.
-    const animations = motions.flatMap((start) => [0, 1].map(() => ({ cube: 0, created: PRESS + 5, start })));
-    const schedule = turnStarts({ faceChanges: faces, animations: [...animations, { cube: 0, created: PRESS + 5, start: null }] }, stretch);
-    expect(schedule.starts.map((start) => Math.round(start.lateMs * 10) / 10)).toEqual([0, 0, 16.7, 0]);
-  });
-
-  it('with one animation per face, turns past the last face to enter follow the first motion', () => {
-    // Seven faces: two move from the first turn, one more enters at each turn after; from the seventh
-    // turn on, faces come round again within their own animations. Cube 1 began one frame late.
-    const spin = (cube: number, late: number) => ({
-      faces: Array.from({ length: 9 }, (_, n) => change(cube, FIRST + n * QUARTER_TURN_MS + 40)),
-      animations: [0, 0, 1, 2, 3, 4, 5].map((n) => ({ cube, created: PRESS + 5, start: FIRST + late + n * QUARTER_TURN_MS })),
-    });
-    const [first, second] = [spin(0, 0), spin(1, FRAME_MS)];
+    const animations = motions.flatMap((start) => [0, 1].map(() => ({ cube: 0, created: PRESS + 5, start, end: start + QUARTER_TURN_MS })));
     const schedule = turnStarts(
-      { faceChanges: [...first.faces, ...second.faces], animations: [...first.animations, ...second.animations] },
+      { faceChanges: [change(0, FIRST + 40)], animations: [...animations, { cube: 0, created: PRESS + 5, start: null, end: null }] },
       stretch,
     );
+    expect(schedule.starts.map((start) => Math.round(start.lateMs * 10) / 10)).toEqual([0, 0, 16.7, 0]);
+    expect(schedule.lastTurnEnd).toBeCloseTo(FIRST + 4 * QUARTER_TURN_MS, 6);
+  });
+
+  it('with one animation per face, the turns run to where the animations end, those past the last face to enter on the first motion', () => {
+    // Seven faces: two move from the first turn, one more enters at each turn after; from the seventh
+    // turn on, faces come round again within their own animations. Cube 1 began one frame late, and
+    // neither cube changed its marks after the first turn.
+    const spin = (cube: number, late: number) =>
+      [0, 0, 1, 2, 3, 4, 5].map((n) => ({
+        cube,
+        created: PRESS + 5,
+        start: FIRST + late + n * QUARTER_TURN_MS,
+        end: FIRST + late + 9 * QUARTER_TURN_MS,
+      }));
+    const schedule = turnStarts({ faceChanges: [change(0, FIRST)], animations: [...spin(0, 0), ...spin(1, FRAME_MS)] }, stretch);
     const lateness = (cube: number): number[] =>
       schedule.starts.filter((start) => start.cube === cube).map((start) => Math.round(start.lateMs * 10) / 10);
     expect(lateness(0)).toEqual(Array(9).fill(0));
@@ -71,10 +74,13 @@ describe('turnStarts', () => {
   });
 
   it('with one animation for the whole spin, every turn follows its timeline', () => {
-    const faces = [FIRST, FIRST + QUARTER_TURN_MS + 40].map((frame) => change(0, frame));
-    const schedule = turnStarts({ faceChanges: faces, animations: [{ cube: 0, created: PRESS + 5, start: FIRST + FRAME_MS }] }, stretch);
-    expect(schedule.origin).toBeCloseTo(FIRST + FRAME_MS, 6);
-    expect(schedule.starts.map((start) => Math.round(start.lateMs * 10) / 10)).toEqual([0, 0]);
+    const start = FIRST + FRAME_MS;
+    const schedule = turnStarts(
+      { faceChanges: [change(0, FIRST)], animations: [{ cube: 0, created: PRESS + 5, start, end: start + 2 * QUARTER_TURN_MS }] },
+      stretch,
+    );
+    expect(schedule.origin).toBeCloseTo(start, 6);
+    expect(schedule.starts.map((turn) => Math.round(turn.lateMs * 10) / 10)).toEqual([0, 0]);
   });
 
   it('refuses a spin in which no cube showed a new face', () => {

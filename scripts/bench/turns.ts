@@ -28,27 +28,33 @@ export interface TurnSchedule {
  * not show just before (the incoming face), so the n-th such change in a cube is its n-th turn.
  * Where the cube's faces are drawn by the main thread, the turn starts with the frame that first
  * drew that change. Where its turns run as Web Animations, what is on screen follows their timeline
- * instead, whenever the main thread gets to its own marks: turn n starts at the n-th distinct motion
- * start (start time plus delay: one per turn, or per face entering at its turn), and a turn past the
- * last of them (a face's animation coming round again) at the first motion plus n quarter turns. The
- * schedule counts from the earliest first turn of the three cubes.
+ * instead, whatever the main thread does with its own marks: turn n starts at the n-th distinct
+ * motion start (start time plus delay: one per turn, or per face entering at its turn), a turn past
+ * the last of them (a face's animation coming round again) at the first motion plus n quarter turns,
+ * and the last turn ends where the animations end. The schedule counts from the earliest first turn
+ * of the three cubes.
  */
 export function turnStarts(recording: Pick<Recording, 'faceChanges' | 'animations'>, stretch: Span): TurnSchedule {
   const within = (at: number): boolean => at >= stretch.start && at <= stretch.end;
-  const cubes = new Set(recording.faceChanges.filter((change) => within(change.at)).map((change) => change.cube));
+  const played = recording.animations.filter((animation) => within(animation.created) && animation.start !== null);
+  const cubes = new Set([
+    ...recording.faceChanges.filter((change) => within(change.at)).map((change) => change.cube),
+    ...played.map((animation) => animation.cube),
+  ]);
   if (cubes.size === 0) throw new Error('no cube showed a new face during a spin');
   const starts: Array<Omit<TurnStart, 'lateMs'>> = [];
   for (const cube of [...cubes].sort((a, b) => a - b)) {
-    const faces = recording.faceChanges
-      .filter((change) => change.cube === cube && within(change.at))
-      .map((change) => change.frame ?? change.at);
-    const motions = distinct(
-      recording.animations.filter((animation) => animation.cube === cube && within(animation.created)).map((animation) => animation.start),
-    );
-    faces.forEach((face, turn) => {
-      const motion = motions.length === 0 ? face : (motions[turn] ?? motions[0]! + turn * QUARTER_TURN_MS);
-      starts.push({ cube, turn, at: motion });
-    });
+    const animations = played.filter((animation) => animation.cube === cube);
+    const motions = distinct(animations.map((animation) => animation.start));
+    if (motions.length > 0) {
+      // Its animations end with the spin's last turn, so they also tell how many turns it has.
+      const last = Math.max(...animations.map((animation) => animation.end ?? Number.NEGATIVE_INFINITY));
+      const turns = Math.max(1, Math.round((last - motions[0]!) / QUARTER_TURN_MS));
+      for (let turn = 0; turn < turns; turn++) starts.push({ cube, turn, at: motions[turn] ?? motions[0]! + turn * QUARTER_TURN_MS });
+      continue;
+    }
+    const faces = recording.faceChanges.filter((change) => change.cube === cube && within(change.at));
+    faces.forEach((change, turn) => void starts.push({ cube, turn, at: change.frame ?? change.at }));
   }
   const origin = Math.min(...starts.filter((start) => start.turn === 0).map((start) => start.at));
   return {
