@@ -33,9 +33,10 @@ function keyframesFor(height: number): Keyframe[] {
  * Draws one cube on its seven face elements, one per tile, each laid out once with its name and
  * colours. Each face has one animation, made while the page is idle and kept for the cube's life:
  * held without effect at rest, and at a spin's first quarter turn only re-timed and played, so the
- * compositor plays the whole spin without the main thread and no text changes at a turn. The
- * `hidden` attribute marks the faces the cube's arrangement draws; while the animations play, the
- * faces' opacity follows the keyframes instead, and at rest the faces' own styles draw the picture.
+ * compositor plays the whole spin without the main thread and nothing on the page changes at a
+ * turn. The `hidden` attribute marks the faces the cube's arrangement draws; while the animations
+ * play, the faces' opacity follows the keyframes instead and the marks stay on the first turn's two
+ * faces, and at rest the faces' own styles draw the picture.
  * Without the Web Animations API, or with reduced motion, the faces' transforms are set on every
  * frame from the cube's arrangement.
  */
@@ -71,12 +72,15 @@ export class CubeAnimator {
     const cube = this.cube;
     if (this.playing && cube.widget.reducedMotion) this.releaseAnimations();
     if (this.playing && !cube.isRolling) this.comeToRest();
-    for (const [face, element] of this.faces) {
-      const placed = cube.stackChildren.find((child) => child.face === face);
-      // Unchanged values are not written again: even a same-value write invalidates the style.
-      if (element.hidden !== !placed) element.hidden = !placed;
-      if (placed && !this.playing) {
+    // While the animations play, the compositor draws every turn and the page is left alone: a turn's
+    // end then changes nothing the main thread would have to restyle before the compositor may draw.
+    if (!this.playing) {
+      for (const [face, element] of this.faces) {
+        const placed = cube.stackChildren.find((child) => child.face === face);
+        this.mark(element, Boolean(placed));
+        if (!placed) continue;
         const transform = toCssMatrix3d(placed.matrix);
+        // Unchanged values are not written again: even a same-value write invalidates the style.
         if (this.transforms.get(element) !== transform) {
           element.style.transform = transform;
           this.transforms.set(element, transform);
@@ -110,6 +114,8 @@ export class CubeAnimator {
     const ring = this.cube.ring;
     for (const [face, element] of this.faces) {
       const ringPosition = (ring.indexOf(face) + 1) % FACE_CYCLE_TURNS;
+      // The marks show the first turn's two faces, outgoing and incoming, for the whole spin.
+      this.mark(element, ringPosition <= 1);
       // A short spin never shows the faces beyond its last: they stay held, unseen.
       if (ringPosition > turns) continue;
       const timing = faceTiming(ringPosition, turns, QUARTER_TURN_MS);
@@ -121,6 +127,10 @@ export class CubeAnimator {
     this.box.classList.add(PLAYING_CLASS);
     this.playing = true;
     this.cube.drawsEveryFrame = false;
+  }
+
+  private mark(element: HTMLElement, drawn: boolean): void {
+    if (element.hidden !== !drawn) element.hidden = !drawn;
   }
 
   /** At each quarter turn the drawing should be `turn` turns in; if it is not, it is moved there. */

@@ -64,11 +64,18 @@ async function startRecording(page: Page): Promise<void> {
       characterData: true,
     });
     const sample = (): void => {
+      // Drawn is what the player sees: frame by frame the marks say so, while the compositor plays a
+      // spin its animations' opacity does.
       recording.frames.push(
-        [...document.querySelectorAll<HTMLElement>('.face:not([hidden])')].map((face) => {
-          const style = getComputedStyle(face);
-          return { name: face.textContent ?? '', transform: style.transform, background: style.backgroundColor, color: style.color };
-        }),
+        [...document.querySelectorAll<HTMLElement>('.face')]
+          .map((face) => ({ face, style: getComputedStyle(face) }))
+          .filter(({ style }) => style.opacity !== '0')
+          .map(({ face, style }) => ({
+            name: face.textContent ?? '',
+            transform: style.transform,
+            background: style.backgroundColor,
+            color: style.color,
+          })),
       );
       requestAnimationFrame(sample);
     };

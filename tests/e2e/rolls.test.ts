@@ -105,4 +105,26 @@ test.describe('the roll drawn by the browser', () => {
     expectDrawn(await drawnAt(page, null), [{ name: 'Pelumar', matrix: flatFaceMatrix(100) }], 'at rest');
     expect(await page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)).toBe(0);
   });
+
+  test('while the spin plays, its turns change nothing on the page until the cubes rest', async ({ page }) => {
+    await scriptRandom(page, [0, 3, 8, 8, 8]);
+    await openOnPausedClock(page);
+    await spinButton(page).click();
+    // The first turn's faces are marked as the spin starts.
+    await page.clock.runFor(50);
+    await expect(page.locator('.face:not([hidden])')).toHaveCount(6);
+    await page.evaluate(() => {
+      const changes: string[] = [];
+      Object.assign(window, { cubeChanges: changes });
+      new MutationObserver((records) => {
+        for (const record of records) changes.push(`${record.type} ${record.attributeName ?? ''}`);
+      }).observe(document.querySelector('.cube-row')!, { subtree: true, attributes: true, childList: true, characterData: true });
+    });
+    // Eight of the nine quarter turns end, each on the cubes' own clock.
+    await page.clock.runFor(8 * TURN_MS);
+    expect(await page.evaluate(() => (window as unknown as { cubeChanges: string[] }).cubeChanges)).toEqual([]);
+    await finishSpinOnClock(page);
+    expect(await cubeNames(page)).toEqual(['Pelumar', 'Pelumar', 'Pelumar']);
+    await expect(page.locator('.face:not([hidden])')).toHaveCount(3);
+  });
 });
