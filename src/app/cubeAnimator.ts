@@ -44,6 +44,8 @@ export class CubeAnimator {
   private readonly animations = new Map<HTMLElement, Animation>();
   private playing = false;
   private idleHandle: number | null = null;
+  /** A cube at rest whose animations still hold its resting picture, until the page is idle. */
+  private handOverHandle: number | null = null;
   private readonly transforms = new Map<HTMLElement, string>();
 
   constructor(
@@ -110,6 +112,7 @@ export class CubeAnimator {
     }
     if (this.idleHandle !== null) cancelIdle(this.idleHandle);
     this.idleHandle = null;
+    const handOverPending = this.cancelHandOver();
     // The ring has already turned once for the first quarter turn: its last face is the one in front.
     const ring = this.cube.ring;
     for (const [face, element] of this.faces) {
@@ -117,7 +120,11 @@ export class CubeAnimator {
       // The marks show the first turn's two faces, outgoing and incoming, for the whole spin.
       this.mark(element, ringPosition <= 1);
       // A short spin never shows the faces beyond its last: they stay held, unseen.
-      if (ringPosition > turns) continue;
+      if (ringPosition > turns) {
+        const animation = this.animations.get(element);
+        if (handOverPending && animation) this.holdAtRest(animation);
+        continue;
+      }
       const timing = faceTiming(ringPosition, turns, QUARTER_TURN_MS);
       const animation = this.animations.get(element) ?? this.makeAnimation(element);
       animation.effect!.updateTiming(timing);
@@ -143,12 +150,32 @@ export class CubeAnimator {
     for (const animation of playing) animation.currentTime = expectedMs;
   }
 
-  /** The spin has ended by the cube's own clock: the faces' own styles show the new ring at rest. */
+  /**
+   * The spin has ended by the cube's own clock, and its animations have ended on the new ring at
+   * rest, which they hold. The marks follow at once; the faces' own styles take over the same
+   * picture once the page is idle, so a cube that comes to rest while others still turn leaves their
+   * frames to the compositor.
+   */
   private comeToRest(): void {
     this.playing = false;
-    this.box.classList.remove(PLAYING_CLASS);
     this.cube.drawsEveryFrame = true;
-    for (const animation of this.animations.values()) this.holdAtRest(animation);
+    this.handOverHandle = whenIdle(
+      () => {
+        this.handOverHandle = null;
+        this.box.classList.remove(PLAYING_CLASS);
+        for (const animation of this.animations.values()) this.holdAtRest(animation);
+      },
+      1000,
+      50,
+    );
+  }
+
+  /** Drops a pending hand-over to the faces' own styles; true when one was pending. */
+  private cancelHandOver(): boolean {
+    if (this.handOverHandle === null) return false;
+    cancelIdle(this.handOverHandle);
+    this.handOverHandle = null;
+    return true;
   }
 
   /** Keeps the animation made, without effect (paused before its start, no fill): at rest the faces' own styles draw the cube. */
@@ -182,6 +209,7 @@ export class CubeAnimator {
   }
 
   private releaseAnimations(): void {
+    this.cancelHandOver();
     for (const animation of this.animations.values()) animation.cancel();
     this.animations.clear();
     this.box.classList.remove(PLAYING_CLASS);
