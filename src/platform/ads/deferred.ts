@@ -1,12 +1,15 @@
-import { whenIdle } from '../../dom/idle';
+import { inNextTask } from '../../dom/idle';
 import type { AdService, BannerAd, BannerSize, InterstitialLoadCallbacks } from '../interfaces/ads';
 
-/** Runs the ads' start once the first screen is up and the page is idle. */
-const afterFirstScreen = (start: () => void): void => void whenIdle(start, 3000, 1000);
+/**
+ * Runs the ads' start right after the first screen has been drawn: not before, so the game comes
+ * first, and not later, since the banner at the bottom of that screen is the largest picture on it.
+ */
+const afterFirstScreen = (start: () => void): void => void requestAnimationFrame(() => inNextTask(start));
 
 /**
  * An ad service whose code and style sheet are fetched only once the first screen is up: the player
- * sees the game first, the ads after. Calls made before it has arrived wait for it, in their order.
+ * sees the game first, the ads right after. Calls made before it has arrived wait for it, in their order.
  * If it cannot be fetched, a banner stays empty and a full-screen load fails as any failed load
  * does; the next call tries the fetch again.
  */
