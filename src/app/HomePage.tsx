@@ -31,6 +31,22 @@ export function MyHomePage({ game }: HomePageProps) {
   const appBar = useMemo(() => <AppBar state={state} />, [state]);
   const heart = useMemo(() => <Heart />, []);
   const bannerSlot = useMemo(() => <BannerSlot banner={state.banner} />, [state]);
+  // The cubes draw themselves; a redraw of the screen (a spin's start and end) never touches them.
+  const cubeRow = useMemo(
+    () => (
+      <div class="cube-row">
+        {SLOTS.map((slot) => (
+          <Cubef key={slot} cube={game.cubes[slot - 1]!} offsetX={CUBE_OFFSETS_PX[slot]} />
+        ))}
+      </div>
+    ),
+    [game],
+  );
+  const { playerName, matchedName, matchCount } = state;
+  const heartLines = useMemo(
+    () => <HeartLines playerName={playerName} matchedName={matchedName} matchCount={matchCount} />,
+    [playerName, matchedName, matchCount],
+  );
 
   return (
     <div class="screen">
@@ -38,14 +54,10 @@ export function MyHomePage({ game }: HomePageProps) {
         {appBar}
         <main class="play">
           <div class="gap-20" />
-          <div class="cube-row">
-            {SLOTS.map((slot) => (
-              <Cubef key={slot} cube={game.cubes[slot - 1]!} offsetX={CUBE_OFFSETS_PX[slot]} />
-            ))}
-          </div>
+          {cubeRow}
           <div class="heart-block">
             {heart}
-            <HeartLines playerName={state.playerName} matchedName={state.matchedName} matchCount={state.matchCount} />
+            {heartLines}
           </div>
           <div class="spin-row">
             <button
