@@ -159,6 +159,9 @@ export class CubeAnimator {
   private comeToRest(): void {
     this.playing = false;
     this.cube.drawsEveryFrame = true;
+    // The cube's clock may run ahead of the drawing's (a page clock in a test, a motion begun late):
+    // the drawing ends where the cube did. Played in step, the animations have ended already.
+    for (const animation of this.animations.values()) if (animation.playState === 'running') animation.finish();
     this.handOverHandle = whenIdle(
       () => {
         this.handOverHandle = null;

@@ -127,4 +127,17 @@ test.describe('the roll drawn by the browser', () => {
     expect(await cubeNames(page)).toEqual(['Pelumar', 'Pelumar', 'Pelumar']);
     await expect(page.locator('.face:not([hidden])')).toHaveCount(3);
   });
+
+  test("the drawing rests where the cubes' own clock did, however far ahead of the animations that clock ran", async ({ page }) => {
+    await scriptRandom(page, [0, 3, 8, 8, 8]);
+    await openOnPausedClock(page);
+    // No idle moment comes, so the cubes rest on their animations alone.
+    await page.evaluate(() => Object.assign(window, { requestIdleCallback: () => 0, cancelIdleCallback: () => {} }));
+    await spinButton(page).click();
+    // The page clock ends the spin in far less real time than the animations take.
+    await finishSpinOnClock(page);
+    expect(await cubeNames(page)).toEqual(['Pelumar', 'Pelumar', 'Pelumar']);
+    expect(await page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)).toBe(0);
+    expectDrawn(await drawnAt(page, null), [{ name: 'Pelumar', matrix: flatFaceMatrix(100) }], 'at rest');
+  });
 });
