@@ -26,10 +26,29 @@ export async function storeBeforeStart(page: Page, values: Record<string, string
 
 import { headersOfBuild } from '../../scripts/headers';
 
-/** Opens the game with these values already in its storage. */
+/** Opens the game with these values already in its storage, and waits until its screen is drawn. */
 export async function openWithStored(page: Page, stored: Record<string, string>): Promise<void> {
   await storeBeforeStart(page, stored);
   await page.goto('/');
+  await screenDrawn(page);
+}
+
+/**
+ * Waits until the game's screen has been built and drawn once, its fits applied: they run in the
+ * rendering after the build, where a resize observer observed now is told after the game's own.
+ */
+async function screenDrawn(page: Page): Promise<void> {
+  await expect(spinButton(page)).toBeVisible();
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const observer = new ResizeObserver(() => {
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.documentElement);
+      }),
+  );
 }
 
 /**
@@ -45,7 +64,7 @@ export async function openOnPausedClock(
   await page.clock.install({ time: 0 });
   await storeBeforeStart(page, stored);
   await page.goto(url, { waitUntil });
-  await expect(spinButton(page)).toBeVisible();
+  await screenDrawn(page);
   await page.clock.pauseAt(10_000);
 }
 
