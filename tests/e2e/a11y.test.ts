@@ -5,7 +5,9 @@ import {
   cubeNames,
   finishSpinOnClock,
   heart,
+  inEachAppBarDialog,
   MEMBER_NAMES,
+  NAME_TITLE,
   openOnPausedClock,
   openWithStored,
   parseColor,
@@ -17,7 +19,6 @@ import {
   withClockTicking,
 } from './helpers';
 
-const NAME_TITLE = "What's your Name?";
 const PRIMARY: Rgba = [33, 150, 243, 1];
 /**
  * With this seed the first spin (9, 9 and 7 quarter turns) passes every member's face and ends
@@ -482,16 +483,7 @@ test.describe('axe-core audits', () => {
     await expect(heart(page).player).toHaveText('Mia');
     await auditOnPausedClock(page);
 
-    for (const [opener, title] of [
-      ['Change name', NAME_TITLE],
-      ['More games', 'Quorin Games'],
-    ] as const) {
-      await page.getByRole('button', { name: opener }).click();
-      await settled(page.getByRole('dialog', { name: title }));
-      await auditOnPausedClock(page);
-      await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-    }
+    await inEachAppBarDialog(page, () => auditOnPausedClock(page));
 
     await spinButton(page).click();
     await page.clock.runFor(100);

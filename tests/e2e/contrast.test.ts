@@ -5,7 +5,9 @@ import {
   cubeNames,
   finishSpinOnClock,
   heart,
+  inEachAppBarDialog,
   MEMBER_NAMES as MEMBERS,
+  NAME_TITLE,
   openOnPausedClock,
   parseColor,
   pixelsAt,
@@ -18,7 +20,6 @@ import {
   withClockTicking,
 } from './helpers';
 
-const NAME_TITLE = "What's your Name?";
 /**
  * Start-up: member 1 forced after five spins. Spin 1: 1, 2 and 3 quarter turns (Oreth, Pelumar,
  * Kaelis); spin 2: 3 each (Ilvane, Corra, Qel); spin 3: 3, 2 and 1, all three back on Tavo, a match.
@@ -120,16 +121,7 @@ test.describe('more contrast, as the system asks for it', () => {
     await startUp.getByRole('button', { name: 'Continue' }).click();
     await expect(startUp).toHaveCount(0);
 
-    for (const [opener, title] of [
-      ['Change name', NAME_TITLE],
-      ['More games', 'Quorin Games'],
-    ] as const) {
-      await page.getByRole('button', { name: opener }).click();
-      await settled(page.getByRole('dialog', { name: title }));
-      await expectCleanAudit(page, `the ${title} dialog`);
-      await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-    }
+    await inEachAppBarDialog(page, (title) => expectCleanAudit(page, `the ${title} dialog`));
   });
 
   test("every text measures 4.5:1 or more and every control's shape 3:1 or more", async ({ page }) => {

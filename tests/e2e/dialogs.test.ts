@@ -1,7 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { heart, openWithStored, pixelsAt, spinButton } from './helpers';
+import { heart, NAME_TITLE, openWithStored, pixelsAt, spinButton } from './helpers';
 
-const NAME_TITLE = "What's your Name?";
 const INVITATION = 'Calling every Quorin Sennari! https://play.google.com/store/apps/details?id=com.velmora.game';
 const MORE_GAMES = [
   { title: 'Quorin Quiz', link: 'https://play.google.com/store/apps/details?id=com.velmora.quiz' },

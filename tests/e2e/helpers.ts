@@ -73,6 +73,23 @@ export async function letStartUpSettle(page: Page): Promise<void> {
   await page.clock.runFor(500);
 }
 
+/** The name dialog's title, the start-up one's and the app bar's alike. */
+export const NAME_TITLE = "What's your Name?";
+
+/** Opens each app-bar dialog in turn, lets `check` look at it settled, and closes it with Escape. */
+export async function inEachAppBarDialog(page: Page, check: (title: string) => Promise<void>): Promise<void> {
+  for (const [opener, title] of [
+    ['Change name', NAME_TITLE],
+    ['More games', 'Quorin Games'],
+  ] as const) {
+    await page.getByRole('button', { name: opener }).click();
+    await settled(page.getByRole('dialog', { name: title }));
+    await check(title);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+}
+
 /** Waits until the dialog's entrance has played, so the test sees it where it comes to rest. */
 export async function settled(dialog: Locator): Promise<void> {
   await expect(dialog).toBeVisible();

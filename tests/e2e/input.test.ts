@@ -1,11 +1,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AD_PRESS_GUARD_MS } from '../../src/platform/interfaces/ads';
-import { heart, openOnPausedClock, openWithStored, scriptRandom, spinButton, spinUntilMatch } from './helpers';
+import { heart, NAME_TITLE, openOnPausedClock, openWithStored, scriptRandom, spinButton, spinUntilMatch } from './helpers';
 
 // Taps, keys and tabs as players use them: a press counts where it began, a held key presses once,
 // and what another tab stores shows here.
 
-const NAME_TITLE = "What's your Name?";
 /** Start-up draws member 1 and four normal spins; the first spin rolls every cube twice: a chance match. */
 const FIRST_SPIN_MATCHES = [0, 3, 1, 1, 1];
 /** The same start; the first spin rolls 1, 2 and 3: no match. */

@@ -19,6 +19,11 @@ function setup() {
   const runTasks = () => {
     while (tasks.length > 0) tasks.shift()!();
   };
+  /** Shows the ad and lets the task it opens in run. */
+  const showNow = (ad: InterstitialAd) => {
+    ad.show();
+    runTasks();
+  };
   const ads = new HouseAds({
     nextTask: (task) => void tasks.push(task),
     clock: time,
@@ -33,7 +38,7 @@ function setup() {
     },
   });
   const finish = (index: number, outcome: 'load' | 'error') => pictures[index]!.dispatchEvent(new Event(outcome));
-  return { ads, opened, pictures, finish, time, runTasks };
+  return { ads, opened, pictures, finish, time, runTasks, showNow };
 }
 
 function loadInterstitial(ads: HouseAds) {
@@ -118,11 +123,10 @@ describe('house interstitial', () => {
   });
 
   it('opens nothing for taps in its first moments, nor while they go on, and then takes a tap', () => {
-    const { ads, opened, finish, time, runTasks } = setup();
+    const { ads, opened, finish, time, showNow } = setup();
     const result = loadInterstitial(ads);
     finish(0, 'load');
-    result.ad!.show();
-    runTasks();
+    showNow(result.ad!);
     const promotion = buttonNamed(openAds()[0]!, 'Quorin Quiz')!;
     // A burst every 150 ms that began before the ad and runs on for two seconds.
     for (let elapsed = 0; elapsed < 2_000; elapsed += 150) {
@@ -139,16 +143,14 @@ describe('house interstitial', () => {
   });
 
   it('counts its first moments from each showing, however long before its surface was built', async () => {
-    const { ads, opened, finish, time, runTasks } = setup();
+    const { ads, opened, finish, time, showNow } = setup();
     const result = loadInterstitial(ads);
     finish(0, 'load');
-    result.ad!.show();
-    runTasks();
+    showNow(result.ad!);
     buttonNamed(openAds()[0]!, 'Close')!.click();
     await flushPromises();
     time.advance(10_000);
-    result.ad!.show();
-    runTasks();
+    showNow(result.ad!);
     const promotion = buttonNamed(openAds()[0]!, 'Quorin Quiz')!;
     promotion.click();
     expect(opened).toEqual([]);
@@ -158,7 +160,7 @@ describe('house interstitial', () => {
   });
 
   it('shows the same ad again after it was closed, and only one at a time', async () => {
-    const { ads, finish, runTasks } = setup();
+    const { ads, finish, runTasks, showNow } = setup();
     const result = loadInterstitial(ads);
     finish(0, 'load');
 
@@ -169,19 +171,17 @@ describe('house interstitial', () => {
 
     openAds()[0]!.close();
     await flushPromises();
-    result.ad!.show();
-    runTasks();
+    showNow(result.ad!);
     expect(openAds()).toHaveLength(1);
     expect(openAds()[0]!.querySelector('img')!.getAttribute('src')).toBe('/i-quiz.png');
   });
 
   it('renders titles as text, never as markup', () => {
-    const { ads, finish, runTasks } = setup();
+    const { ads, finish, showNow } = setup();
     loadInterstitial(ads);
     const second = loadInterstitial(ads);
     finish(1, 'load');
-    second.ad!.show();
-    runTasks();
+    showNow(second.ad!);
     expect(openAds()[0]!.querySelector('b')).toBeNull();
     expect(buttonNamed(openAds()[0]!, 'Quorin <b>Memory</b>')).toBeDefined();
   });
