@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreenHints } from './scripts/firstScreenHints.ts';
 import { securityHeaders } from './scripts/securityHeaders.ts';
 
 export default defineConfig(({ mode }) => {
@@ -14,6 +15,10 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       preact(),
+      // The banner at the bottom of the first screen shows the house ads' first promotion.
+      ...(adProvider === 'houseProvider'
+        ? [firstScreenHints({ module: 'src/platform/ads/houseAds.ts', pictures: ['src/assets/images/ads/banner-quiz.webp'] })]
+        : []),
       ...securityHeaders({ network: env.VITE_AD_PROVIDER === 'network', frameAncestors: env.VITE_FRAME_ANCESTORS }),
       VitePWA({
         registerType: 'prompt',

@@ -16,6 +16,26 @@ test('the banner slot holds a house promotion that opens its store page', async 
   expect(store.url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=com\.velmora\./);
 });
 
+test("the page names the ads' files and the banner's first picture ahead, and each is fetched once", async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await openWithStored(page, { name: 'Mia' });
+  const picture = page.getByRole('complementary', { name: 'Advertisement' }).locator('img');
+  await expect(picture).toHaveCount(1);
+  const shown = new URL(await picture.evaluate((image: HTMLImageElement) => image.currentSrc)).pathname;
+  const hints = await page
+    .locator('link[rel=preload], link[rel=modulepreload]')
+    .evaluateAll((links: HTMLLinkElement[]) => links.map((link) => ({ kind: link.as || 'script', path: new URL(link.href).pathname })));
+  expect(hints.filter((hint) => hint.kind === 'image').map((hint) => hint.path)).toEqual([shown]);
+  expect(new Set(hints.map((hint) => hint.kind))).toEqual(new Set(['script', 'style', 'image']));
+  // A hint the loader cannot reuse (another credentials mode, another address) would be fetched twice.
+  for (const hint of hints)
+    expect(
+      fetched.filter((path) => path === hint.path),
+      hint.path,
+    ).toHaveLength(1);
+});
+
 test('after a match the full-screen ad covers the game, the spin has ended under it, and Close gives the game back', {
   tag: '@layout',
 }, async ({ page }) => {

@@ -1,0 +1,65 @@
+import type { Plugin } from 'vite';
+
+export interface FirstScreenHintsOptions {
+  /** The module fetched right after the first screen is drawn, as the source path it was built from. */
+  module: string;
+  /** Pictures that module puts on the first screen, as source paths. */
+  pictures: readonly string[];
+}
+
+interface HintTag {
+  tag: 'link';
+  attrs: Record<string, string | boolean>;
+  injectTo: 'head';
+}
+
+const hint = (attrs: Record<string, string | boolean>): HintTag => ({ tag: 'link', attrs, injectTo: 'head' });
+
+/**
+ * Names, in the page itself, the files a module fetched after the first screen will ask for: its
+ * code, its style sheet and the pictures it shows on that screen. The browser then fetches them beside
+ * the game's own script instead of one after another once the script has run; nothing runs any
+ * earlier. Low priority, so the game's script still comes first on a slow link. A build without that
+ * module names nothing.
+ */
+export function firstScreenHints(options: FirstScreenHintsOptions): Plugin {
+  const endsWith = (path: string, source: string): boolean => path.replaceAll('\\', '/').endsWith(`/${source}`);
+  let base = '/';
+  return {
+    name: 'velmora-first-screen-hints',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.values(context.bundle ?? {});
+        const chunk = files.find(
+          (file) => file.type === 'chunk' && file.facadeModuleId !== null && endsWith(file.facadeModuleId, options.module),
+        );
+        if (chunk?.type !== 'chunk') return [];
+        const url = (fileName: string): string => `${base}${fileName}`;
+        const tags: HintTag[] = [];
+        // The page's own script is already named, at its own priority.
+        const imports = chunk.imports.filter((fileName) => {
+          const file = context.bundle?.[fileName];
+          return !(file?.type === 'chunk' && file.isEntry);
+        });
+        // Same credentials mode as the loader's own requests, or the browser fetches them again.
+        for (const fileName of [chunk.fileName, ...imports]) {
+          tags.push(hint({ rel: 'modulepreload', href: url(fileName), crossorigin: true, fetchpriority: 'low' }));
+        }
+        for (const fileName of chunk.viteMetadata?.importedCss ?? []) {
+          tags.push(hint({ rel: 'preload', as: 'style', href: url(fileName), crossorigin: true, fetchpriority: 'low' }));
+        }
+        for (const picture of options.pictures) {
+          const asset = files.find((file) => file.type === 'asset' && file.originalFileNames.some((name) => endsWith(`/${name}`, picture)));
+          if (!asset) throw new Error(`first-screen hints: no built file for ${picture}`);
+          tags.push(hint({ rel: 'preload', as: 'image', href: url(asset.fileName), fetchpriority: 'low' }));
+        }
+        return tags;
+      },
+    },
+  };
+}
