@@ -17,6 +17,11 @@ describe('what the page fetches before it runs', () => {
     ['icons and the manifest', '<link rel="icon" href="/favicon.png"><link rel="manifest" href="/manifest.webmanifest">', []],
     ['another origin and data', '<script src="https://ads.example/tag.js"></script><link rel="stylesheet" href="data:text/css,a{}">', []],
     ['the same file twice', '<script src="/a.js"></script><link rel="modulepreload" href="/a.js">', ['a.js']],
+    [
+      'hints at low priority, for what comes after the first screen',
+      '<link rel="modulepreload" href="/b.js" fetchpriority="low"><link rel="preload" as="style" href="/b.css" fetchpriority=low>',
+      [],
+    ],
   ])('%s', (_label, html, files) => {
     expect(firstLoadFiles(html).files).toEqual(files);
   });

@@ -15,7 +15,10 @@ export interface Download {
 }
 
 export interface FirstVisit {
-  /** The scripts, module preloads and style sheets the page names, its inline style sheets included. */
+  /**
+   * The scripts, module preloads and style sheets the page names, its inline style sheets included;
+   * not what it names at low priority, which the browser fetches once the rest is under way.
+   */
   firstLoad: Download[];
   /** The page, everything the service worker precaches, and the worker's own scripts. */
   all: Download[];
@@ -43,7 +46,10 @@ const attribute = (tag: string, name: string): string | null =>
     ?.slice(1)
     .find((v) => v !== undefined) ?? null;
 
-/** What the page makes the browser fetch before it can run: script files, module preloads, style sheet files. */
+/**
+ * What the page makes the browser fetch before it can run: script files, module preloads, style sheet
+ * files. A hint at low priority only fetches ahead what comes after the first screen; it is left out.
+ */
 export function firstLoadFiles(html: string): { files: string[]; inlineStyles: string[] } {
   const files: string[] = [];
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
@@ -53,7 +59,8 @@ export function firstLoadFiles(html: string): { files: string[]; inlineStyles: s
   for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
     const rel = (attribute(tag, 'rel') ?? '').toLowerCase().split(/\s+/);
     const href = attribute(tag, 'href');
-    if (href && (rel.includes('stylesheet') || rel.includes('modulepreload'))) files.push(href);
+    const later = (attribute(tag, 'fetchpriority') ?? '').toLowerCase() === 'low';
+    if (href && !later && (rel.includes('stylesheet') || rel.includes('modulepreload'))) files.push(href);
   }
   const inlineStyles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((match) => match[1]!);
   return { files: unique(files.map((url) => sitePath(url)).filter((path): path is string => path !== null)), inlineStyles };
