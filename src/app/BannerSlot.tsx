@@ -1,15 +1,35 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Component, createRef } from 'preact';
 import type { BannerAd } from '../platform/interfaces/ads';
 
 /** The 320 x 100 box at the bottom edge; it stays empty until the banner has loaded. */
-export function BannerSlot({ banner }: { banner: BannerAd }) {
-  const slotRef = useRef<HTMLElement>(null);
-  useLayoutEffect(() => {
+export class BannerSlot extends Component<{ banner: BannerAd }> {
+  private readonly slot = createRef<HTMLElement>();
+  private detach: (() => void) | undefined;
+
+  componentDidMount(): void {
+    this.attach();
+  }
+
+  componentDidUpdate(previous: { banner: BannerAd }): void {
+    if (previous.banner === this.props.banner) return;
+    this.componentWillUnmount();
+    this.attach();
+  }
+
+  componentWillUnmount(): void {
+    this.detach?.();
+    this.detach = undefined;
+  }
+
+  private attach(): void {
     try {
-      return banner.attach(slotRef.current!);
+      this.detach = this.props.banner.attach(this.slot.current!);
     } catch {
-      return undefined;
+      this.detach = undefined;
     }
-  }, [banner]);
-  return <aside ref={slotRef} class="banner-slot" aria-label="Advertisement" />;
+  }
+
+  render() {
+    return <aside ref={this.slot} class="banner-slot" aria-label="Advertisement" />;
+  }
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { Component, createRef, type VNode } from 'preact';
 import type { CubefState } from '../cube/cubef';
 import type { FaceTile } from '../game/roster';
 import { argbToCss } from './colors';
@@ -15,32 +15,55 @@ interface CubefProps {
  * once with its name and colours; the drawing only moves and shows them (see CubeAnimator), without
  * a render of the component tree.
  */
-export function Cubef({ cube: state, offsetX }: CubefProps) {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const faces = state.widget.faces;
-  const tiles = useMemo(() => faces.slice(0, 7), [faces]);
+export class Cubef extends Component<CubefProps> {
+  private readonly box = createRef<HTMLDivElement>();
+  private faces: readonly FaceTile[] | undefined;
+  private tiles: FaceTile[] = [];
   // Handed to Preact as the same elements at every build, so a rebuild never touches the faces.
-  const faceElements = useMemo(() => tiles.map((face) => <Face key={face.member.number} face={face} />), [tiles]);
+  private faceElements: VNode[] = [];
+  /** What the drawing was attached to, and the way to stop it. */
+  private attached: { cube: CubefState; tiles: FaceTile[]; detach: () => void } | undefined;
 
-  useLayoutEffect(() => {
-    const box = boxRef.current!;
+  componentDidMount(): void {
+    const box = this.box.current!;
+    const { cube } = this.props;
+    const tiles = this.tiles;
     const elements = [...box.querySelectorAll<HTMLElement>(':scope > .face')];
-    const animator = new CubeAnimator(state, box, new Map(tiles.map((face, i) => [face, elements[i]!])));
-    return animator.attach();
-  }, [state, tiles]);
+    const animator = new CubeAnimator(cube, box, new Map(tiles.map((face, i) => [face, elements[i]!])));
+    this.attached = { cube, tiles, detach: animator.attach() };
+  }
 
-  return (
-    <div class="cube-cell">
-      <div
-        ref={boxRef}
-        class="cube"
-        role="img"
-        style={{ height: `${state.widget.faceHeight}px`, transform: offsetX ? `translateX(${offsetX}px)` : undefined }}
-      >
-        {faceElements}
+  componentDidUpdate(): void {
+    if (this.attached?.cube === this.props.cube && this.attached.tiles === this.tiles) return;
+    this.componentWillUnmount();
+    this.componentDidMount();
+  }
+
+  componentWillUnmount(): void {
+    this.attached?.detach();
+    this.attached = undefined;
+  }
+
+  render({ cube: state, offsetX }: CubefProps) {
+    const faces = state.widget.faces;
+    if (faces !== this.faces) {
+      this.faces = faces;
+      this.tiles = faces.slice(0, 7);
+      this.faceElements = this.tiles.map((face) => <Face key={face.member.number} face={face} />);
+    }
+    return (
+      <div class="cube-cell">
+        <div
+          ref={this.box}
+          class="cube"
+          role="img"
+          style={{ height: `${state.widget.faceHeight}px`, transform: offsetX ? `translateX(${offsetX}px)` : undefined }}
+        >
+          {this.faceElements}
+        </div>
       </div>
-    </div>
-  );
+    );
+  }
 }
 
 function Face({ face }: { face: FaceTile }) {

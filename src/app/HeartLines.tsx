@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Component, createRef } from 'preact';
 import { fitHeartLines } from './fitHeartLines';
 
 interface HeartLinesProps {
@@ -9,41 +9,63 @@ interface HeartLinesProps {
 }
 
 /** The heart's three lines; a name too wide for the heart is drawn smaller, never cut or wrapped. */
-export function HeartLines({ playerName, matchedName, matchCount }: HeartLinesProps) {
-  const linesRef = useRef<HTMLDivElement>(null);
+export class HeartLines extends Component<HeartLinesProps> {
+  private readonly lines = createRef<HTMLDivElement>();
+  private observer: ResizeObserver | undefined;
+  private fontsWatched = false;
 
-  useLayoutEffect(() => {
-    const container = linesRef.current!;
-    const heart = container.parentElement?.querySelector('svg.heart');
+  componentDidMount(): void {
+    const heart = this.heart();
     if (!heart) return;
-    let fontsWatched = false;
-    const refit = (): void => {
-      fitHeartLines([...container.querySelectorAll<HTMLElement>('.heart-line')], heart);
-      // Asked for here, after a layout: asking while the screen is being built makes the browser
-      // lay the page out there and then.
-      if (fontsWatched) return;
-      fontsWatched = true;
-      void document.fonts?.ready.then(refit);
-    };
+    this.fontsWatched = false;
     // The heart's box changes only with the layout; a resize of it asks for a new fit. A new observer
     // is told once after the next layout, before it is painted, so new lines are fitted on the layout
     // the browser makes anyway instead of one forced while the screen is built.
     if (typeof ResizeObserver !== 'function') {
-      refit();
+      this.refit();
       return;
     }
-    const observer = new ResizeObserver(refit);
-    observer.observe(heart);
-    return () => observer.disconnect();
-  }, [playerName, matchedName, matchCount]);
+    this.observer = new ResizeObserver(() => this.refit());
+    this.observer.observe(heart);
+  }
 
-  return (
-    // Read out whole, as "Mia & Kaelis".
-    <div ref={linesRef} class="heart-lines" role="status" aria-atomic="true">
-      <div class="heart-line heart-player">{playerName}</div> <div class="heart-line heart-and">&amp;</div>{' '}
-      <div key={matchCount} class="heart-line heart-matched">
-        {matchedName}
+  componentDidUpdate(previous: HeartLinesProps): void {
+    const { playerName, matchedName, matchCount } = this.props;
+    if (previous.playerName === playerName && previous.matchedName === matchedName && previous.matchCount === matchCount) return;
+    // New lines are fitted after the next layout, as the first ones were.
+    this.componentWillUnmount();
+    this.componentDidMount();
+  }
+
+  componentWillUnmount(): void {
+    this.observer?.disconnect();
+    this.observer = undefined;
+  }
+
+  private heart(): Element | null | undefined {
+    return this.lines.current?.parentElement?.querySelector('svg.heart');
+  }
+
+  private refit(): void {
+    const heart = this.heart();
+    if (!heart) return;
+    fitHeartLines([...this.lines.current!.querySelectorAll<HTMLElement>('.heart-line')], heart);
+    // Asked for here, after a layout: asking while the screen is being built makes the browser lay
+    // the page out there and then.
+    if (this.fontsWatched) return;
+    this.fontsWatched = true;
+    void document.fonts?.ready.then(() => this.refit());
+  }
+
+  render({ playerName, matchedName, matchCount }: HeartLinesProps) {
+    return (
+      // Read out whole, as "Mia & Kaelis".
+      <div ref={this.lines} class="heart-lines" role="status" aria-atomic="true">
+        <div class="heart-line heart-player">{playerName}</div> <div class="heart-line heart-and">&amp;</div>{' '}
+        <div key={matchCount} class="heart-line heart-matched">
+          {matchedName}
+        </div>
       </div>
-    </div>
-  );
+    );
+  }
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { Component, type VNode } from 'preact';
 import type { Game } from '../createGame';
 import { SLOTS } from '../game/slots';
 import { AppBar } from './AppBar';
@@ -17,63 +17,87 @@ export interface HomePageProps {
 const CUBE_OFFSETS_PX = { 1: 16, 2: 0, 3: -16 } as const;
 
 /** The game's only screen, rebuilt from `MyHomePageState` after every change. */
-export function MyHomePage({ game }: HomePageProps) {
-  const state = game.home;
-  const [, setRedraws] = useState(0);
-  useLayoutEffect(() => {
-    // Every change so far happened before the first build, which already shows it.
-    state.subscribe(() => setRedraws((count) => count + 1));
-    return () => state.subscribe(null);
-  }, [state]);
-
-  // Parts that never change are built once; Preact skips an element it is handed again, so a
+export class MyHomePage extends Component<HomePageProps> {
+  // Parts that never change are built once per game; Preact skips an element it is handed again, so a
   // spin's redraws touch only what the spin changes.
-  const appBar = useMemo(() => <AppBar state={state} />, [state]);
-  const heart = useMemo(() => <Heart />, []);
-  const bannerSlot = useMemo(() => <BannerSlot banner={state.banner} />, [state]);
-  // The cubes draw themselves; a redraw of the screen (a spin's start and end) never touches them.
-  const cubeRow = useMemo(
-    () => (
-      <div class="cube-row">
-        {SLOTS.map((slot) => (
-          <Cubef key={slot} cube={game.cubes[slot - 1]!} offsetX={CUBE_OFFSETS_PX[slot]} />
-        ))}
-      </div>
-    ),
-    [game],
-  );
-  const { playerName, matchedName, matchCount } = state;
-  const heartLines = useMemo(
-    () => <HeartLines playerName={playerName} matchedName={matchedName} matchCount={matchCount} />,
-    [playerName, matchedName, matchCount],
-  );
+  private parts: { game: Game; appBar: VNode; heart: VNode; bannerSlot: VNode; cubeRow: VNode } | undefined;
+  private lines: { playerName: string; matchedName: string; matchCount: number; element: VNode } | undefined;
 
-  return (
-    <div class="screen">
-      <PortraitColumn>
-        {appBar}
-        <main class="play">
-          <div class="gap-20" />
-          {cubeRow}
-          <div class="heart-block">
-            {heart}
-            {heartLines}
+  componentDidMount(): void {
+    // Every change so far happened before the first build, which already shows it.
+    this.props.game.home.subscribe(() => this.forceUpdate());
+  }
+
+  componentDidUpdate(previous: HomePageProps): void {
+    if (previous.game === this.props.game) return;
+    previous.game.home.subscribe(null);
+    this.componentDidMount();
+  }
+
+  componentWillUnmount(): void {
+    this.props.game.home.subscribe(null);
+  }
+
+  private partsFor(game: Game) {
+    if (this.parts?.game !== game) {
+      const state = game.home;
+      this.parts = {
+        game,
+        appBar: <AppBar state={state} />,
+        heart: <Heart />,
+        bannerSlot: <BannerSlot banner={state.banner} />,
+        // The cubes draw themselves; a redraw of the screen (a spin's start and end) never touches them.
+        cubeRow: (
+          <div class="cube-row">
+            {SLOTS.map((slot) => (
+              <Cubef key={slot} cube={game.cubes[slot - 1]!} offsetX={CUBE_OFFSETS_PX[slot]} />
+            ))}
           </div>
-          <div class="spin-row">
-            <button
-              type="button"
-              class={`spin-button ${state.isSpinning ? 'is-spinning' : ''}`}
-              aria-busy={state.isSpinning}
-              onClick={() => state.onSpinPressed()}
-            >
-              {'Spin'.toUpperCase()}
-            </button>
-          </div>
-          <div class="filler" />
-        </main>
-        {bannerSlot}
-        <Dialogs state={state} />
-      </PortraitColumn>
-    </div>
-  );
+        ),
+      };
+    }
+    return this.parts;
+  }
+
+  /** The heart's lines, built again only when one of them changes. */
+  private heartLines(playerName: string, matchedName: string, matchCount: number): VNode {
+    const lines = this.lines;
+    if (lines?.playerName === playerName && lines.matchedName === matchedName && lines.matchCount === matchCount) return lines.element;
+    const element = <HeartLines playerName={playerName} matchedName={matchedName} matchCount={matchCount} />;
+    this.lines = { playerName, matchedName, matchCount, element };
+    return element;
+  }
+
+  render({ game }: HomePageProps) {
+    const state = game.home;
+    const { appBar, heart, bannerSlot, cubeRow } = this.partsFor(game);
+    return (
+      <div class="screen">
+        <PortraitColumn>
+          {appBar}
+          <main class="play">
+            <div class="gap-20" />
+            {cubeRow}
+            <div class="heart-block">
+              {heart}
+              {this.heartLines(state.playerName, state.matchedName, state.matchCount)}
+            </div>
+            <div class="spin-row">
+              <button
+                type="button"
+                class={`spin-button ${state.isSpinning ? 'is-spinning' : ''}`}
+                aria-busy={state.isSpinning}
+                onClick={() => state.onSpinPressed()}
+              >
+                {'Spin'.toUpperCase()}
+              </button>
+            </div>
+            <div class="filler" />
+          </main>
+          {bannerSlot}
+          <Dialogs state={state} />
+        </PortraitColumn>
+      </div>
+    );
+  }
 }

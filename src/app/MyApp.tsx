@@ -1,12 +1,15 @@
-import { useEffect } from 'preact/hooks';
+import { Component } from 'preact';
 import { APP_TITLE } from '../config';
 import { type HomePageProps, MyHomePage } from './HomePage';
 import './theme.css';
 
 /** The application shell: its title, its light theme and its single screen. */
-export function MyApp(props: HomePageProps) {
-  useEffect(() => {
+export class MyApp extends Component<HomePageProps> {
+  componentDidMount(): void {
     document.title = APP_TITLE;
-  }, []);
-  return <MyHomePage {...props} />;
+  }
+
+  render() {
+    return <MyHomePage {...this.props} />;
+  }
 }

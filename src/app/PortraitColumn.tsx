@@ -1,5 +1,4 @@
-import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Component, type ComponentChildren, createRef } from 'preact';
 import { DEFAULT_TEXT_PX, fitColumn } from './columnFit';
 
 /**
@@ -11,47 +10,52 @@ import { DEFAULT_TEXT_PX, fitColumn } from './columnFit';
  * anew at every scale. The dialogs, which the browser draws in its top layer where the transform
  * does not reach, zoom by the same scale.
  */
-export function PortraitColumn({ children }: { children: ComponentChildren }) {
-  const areaRef = useRef<HTMLDivElement>(null);
-  const columnRef = useRef<HTMLDivElement>(null);
-  const probeRef = useRef<HTMLDivElement>(null);
+export class PortraitColumn extends Component<{ children: ComponentChildren }> {
+  private readonly area = createRef<HTMLDivElement>();
+  private readonly column = createRef<HTMLDivElement>();
+  private readonly probe = createRef<HTMLDivElement>();
+  private observer: ResizeObserver | undefined;
 
-  useLayoutEffect(() => {
-    const area = areaRef.current!;
-    const column = columnRef.current!;
-    const probe = probeRef.current!;
-    const apply = (): void => {
-      const textScale = probe.getBoundingClientRect().width / DEFAULT_TEXT_PX;
-      const fit = fitColumn(area.clientWidth, area.clientHeight, textScale);
-      const style = column.style;
-      style.width = `${fit.width}px`;
-      style.height = `${fit.height}px`;
-      style.left = `${fit.left}px`;
-      style.top = `${fit.top}px`;
-      style.transform = fit.scale === 1 ? '' : `scale(${fit.scale})`;
-      // The dialogs, drawn outside the column, take the same scale.
-      style.setProperty('--column-scale', String(fit.scale));
-    };
+  componentDidMount(): void {
     // The window's size and the browser's text size may change at any moment, a spin included. The
     // observer is also told once right after the first layout, before that frame is painted: the fit
     // then reads a layout the browser makes anyway, rather than forcing one while the screen is built.
     if (typeof ResizeObserver !== 'function') {
-      apply();
+      this.apply();
       return;
     }
-    const observer = new ResizeObserver(apply);
-    observer.observe(area);
-    observer.observe(probe);
-    return () => observer.disconnect();
-  }, []);
+    this.observer = new ResizeObserver(() => this.apply());
+    this.observer.observe(this.area.current!);
+    this.observer.observe(this.probe.current!);
+  }
 
-  return (
-    <div ref={areaRef} class="content">
-      <div ref={columnRef} class="column">
-        {children}
+  componentWillUnmount(): void {
+    this.observer?.disconnect();
+  }
+
+  private apply(): void {
+    const textScale = this.probe.current!.getBoundingClientRect().width / DEFAULT_TEXT_PX;
+    const area = this.area.current!;
+    const fit = fitColumn(area.clientWidth, area.clientHeight, textScale);
+    const style = this.column.current!.style;
+    style.width = `${fit.width}px`;
+    style.height = `${fit.height}px`;
+    style.left = `${fit.left}px`;
+    style.top = `${fit.top}px`;
+    style.transform = fit.scale === 1 ? '' : `scale(${fit.scale})`;
+    // The dialogs, drawn outside the column, take the same scale.
+    style.setProperty('--column-scale', String(fit.scale));
+  }
+
+  render() {
+    return (
+      <div ref={this.area} class="content">
+        <div ref={this.column} class="column">
+          {this.props.children}
+        </div>
+        {/* One text-size unit wide: follows the browser's text-size setting. */}
+        <div ref={this.probe} class="text-size-probe" aria-hidden="true" />
       </div>
-      {/* One text-size unit wide: follows the browser's text-size setting. */}
-      <div ref={probeRef} class="text-size-probe" aria-hidden="true" />
-    </div>
-  );
+    );
+  }
 }
