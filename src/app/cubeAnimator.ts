@@ -17,6 +17,11 @@ const PLAYING_CLASS = 'is-playing';
 /** An animation held at rest waits this long past its current time, so it has no effect. */
 const REST_DELAY_MS = 1;
 
+/** How many cubes of the page are playing a spin on their animations. */
+let cubesPlaying = 0;
+/** The hand-overs of cubes at rest that wait for an idle moment because another cube was still turning. */
+const handOversWaiting = new Set<() => void>();
+
 /** The keyframes are the same for every face of every cube of one height. */
 const keyframesByHeight = new Map<number, Keyframe[]>();
 
@@ -37,14 +42,15 @@ function keyframesFor(height: number): Keyframe[] {
  * turn. The `hidden` attribute marks the faces the cube's arrangement draws; while the animations
  * play, the faces' opacity follows the keyframes instead and the marks stay on the first turn's two
  * faces, and at rest the faces' own styles draw the picture.
- * Without the Web Animations API, or with reduced motion, the faces' transforms are set on every
- * frame from the cube's arrangement.
+ * Without the Web Animations API the faces' transforms are set on every frame from the cube's
+ * arrangement; with reduced motion, as each quarter turn starts and ends (the flat face changes then).
  */
 export class CubeAnimator {
   private readonly animations = new Map<HTMLElement, Animation>();
   private playing = false;
   private idleHandle: number | null = null;
   /** A cube at rest whose animations still hold its resting picture, until the page is idle. */
+  private handOver: (() => void) | null = null;
   private handOverHandle: number | null = null;
   private readonly transforms = new Map<HTMLElement, string>();
 
@@ -77,6 +83,9 @@ export class CubeAnimator {
     // While the animations play, the compositor draws every turn and the page is left alone: a turn's
     // end then changes nothing the main thread would have to restyle before the compositor may draw.
     if (!this.playing) {
+      // Drawn here, a turning face needs every frame; a flat one (reduced motion) changes only as a
+      // quarter turn starts or ends, which the cube reports anyway.
+      cube.drawsEveryFrame = !cube.widget.reducedMotion;
       for (const [face, element] of this.faces) {
         const placed = cube.stackChildren.find((child) => child.face === face);
         this.mark(element, Boolean(placed));
@@ -132,7 +141,7 @@ export class CubeAnimator {
       animation.play();
     }
     this.box.classList.add(PLAYING_CLASS);
-    this.playing = true;
+    this.setPlaying(true);
     this.cube.drawsEveryFrame = false;
   }
 
@@ -154,31 +163,43 @@ export class CubeAnimator {
    * The spin has ended by the cube's own clock, and its animations have ended on the new ring at
    * rest, which they hold. The marks follow at once; the faces' own styles take over the same
    * picture once the page is idle, so a cube that comes to rest while others still turn leaves their
-   * frames to the compositor.
+   * frames to the compositor. The last cube to rest hands over at once, for every cube: nothing turns
+   * any more whose frames could wait on it.
    */
   private comeToRest(): void {
-    this.playing = false;
-    this.cube.drawsEveryFrame = true;
+    this.setPlaying(false);
+    this.cube.drawsEveryFrame = !this.cube.widget.reducedMotion;
     // The cube's clock may run ahead of the drawing's (a page clock in a test, a motion begun late):
     // the drawing ends where the cube did. Played in step, the animations have ended already.
     for (const animation of this.animations.values()) if (animation.playState === 'running') animation.finish();
-    this.handOverHandle = whenIdle(
-      () => {
-        this.handOverHandle = null;
-        this.box.classList.remove(PLAYING_CLASS);
-        for (const animation of this.animations.values()) this.holdAtRest(animation);
-      },
-      1000,
-      50,
-    );
+    const handOver = (): void => {
+      this.cancelHandOver();
+      this.box.classList.remove(PLAYING_CLASS);
+      for (const animation of this.animations.values()) this.holdAtRest(animation);
+    };
+    if (cubesPlaying === 0) {
+      for (const waiting of [...handOversWaiting]) waiting();
+      handOver();
+      return;
+    }
+    this.handOver = handOver;
+    handOversWaiting.add(handOver);
+    this.handOverHandle = whenIdle(handOver, 1000, 50);
   }
 
   /** Drops a pending hand-over to the faces' own styles; true when one was pending. */
   private cancelHandOver(): boolean {
-    if (this.handOverHandle === null) return false;
-    cancelIdle(this.handOverHandle);
+    if (!this.handOver) return false;
+    handOversWaiting.delete(this.handOver);
+    this.handOver = null;
+    if (this.handOverHandle !== null) cancelIdle(this.handOverHandle);
     this.handOverHandle = null;
     return true;
+  }
+
+  private setPlaying(playing: boolean): void {
+    if (playing !== this.playing) cubesPlaying += playing ? 1 : -1;
+    this.playing = playing;
   }
 
   /** Keeps the animation made, without effect (paused before its start, no fill): at rest the faces' own styles draw the cube. */
@@ -216,7 +237,7 @@ export class CubeAnimator {
     for (const animation of this.animations.values()) animation.cancel();
     this.animations.clear();
     this.box.classList.remove(PLAYING_CLASS);
-    this.playing = false;
-    this.cube.drawsEveryFrame = true;
+    this.setPlaying(false);
+    this.cube.drawsEveryFrame = !this.cube.widget.reducedMotion;
   }
 }

@@ -10,16 +10,13 @@ export class BrowserClock implements Clock {
   }
 }
 
-/** How long before a frame asked for by time the clock starts asking for display frames. */
-const FRAME_LEAD_MS = 20;
-
 /**
  * All frame callbacks of one frame share one `requestAnimationFrame` and one time stamp, so an
  * animation that starts inside a frame starts at that frame's time and chained quarter turns do not drift.
  */
 export class BrowserFrameClock implements FrameClock {
   private pending = new Map<number, (frameTimeMs: number) => void>();
-  /** Callbacks waiting on a timer until shortly before their frame. */
+  /** Callbacks waiting on a timer for their time. */
   private waiting = new Map<number, number>();
   private nextHandle = 1;
   private scheduled = false;
@@ -45,18 +42,26 @@ export class BrowserFrameClock implements FrameClock {
       if (frameTimeMs >= timeMs) callback(frameTimeMs);
       else this.schedule(handle, atFrame);
     };
-    // Timers fire late rather than early, so the wait ends a little ahead and frames do the rest.
-    const waitMs = timeMs - performance.now() - FRAME_LEAD_MS;
-    if (waitMs <= 0) this.schedule(handle, atFrame);
-    else {
+    const shown = (): boolean => document.visibilityState !== 'hidden';
+    if (shown()) {
+      // A shown page is told by a timer, at the time asked for: an asked-for display frame would cost
+      // a whole main-thread frame, which the compositor then waits on. A late timer still reports the
+      // time asked for, so what follows keeps to the schedule.
       this.waiting.set(
         handle,
-        window.setTimeout(() => {
-          this.waiting.delete(handle);
-          this.schedule(handle, atFrame);
-        }, waitMs),
+        window.setTimeout(
+          () => {
+            this.waiting.delete(handle);
+            if (shown()) this.runAt(timeMs, callback);
+            // Hidden meanwhile: the next frame, as a hidden page's frames wait until it is shown.
+            else this.schedule(handle, atFrame);
+          },
+          Math.max(0, timeMs - performance.now()),
+        ),
       );
+      return handle;
     }
+    this.schedule(handle, atFrame);
     return handle;
   }
 
@@ -80,6 +85,16 @@ export class BrowserFrameClock implements FrameClock {
     this.frameTimeMs = time;
     try {
       for (const callback of callbacks.values()) callback(time);
+    } finally {
+      this.frameTimeMs = null;
+    }
+  }
+
+  /** Runs a callback as at `timeMs`: the clock reads that time until it returns. */
+  private runAt(timeMs: number, callback: (frameTimeMs: number) => void): void {
+    this.frameTimeMs = timeMs;
+    try {
+      callback(timeMs);
     } finally {
       this.frameTimeMs = null;
     }

@@ -9,8 +9,9 @@ export interface FrameClock {
   /** Runs `callback` once at the next frame with that frame's time in milliseconds. */
   requestFrame(callback: (frameTimeMs: number) => void): number;
   /**
-   * Runs `callback` once at the first frame whose time is `timeMs` or later, without asking for the
-   * frames before it (each asked-for frame costs the page a whole main-thread frame).
+   * Runs `callback` once `timeMs` has come, with that time, without asking for a display frame while
+   * the page is shown (each asked-for frame costs the page a whole main-thread frame). While the page
+   * is hidden it waits for the first frame at or after `timeMs`, as frames wait.
    */
   requestFrameAt(timeMs: number, callback: (frameTimeMs: number) => void): number;
   /** Cancels a callback of either kind. */
