@@ -32,9 +32,9 @@ export interface FaceTiming {
   duration: number;
   iterations: number;
   iterationStart: number;
+  /** None: each face's animation has an effect from the spin's first frame to its end and after. */
   delay: number;
-  /** Before its delay a face has no effect: the spin's base style keeps it unseen. */
-  fill: 'both' | 'forwards';
+  fill: 'both';
 }
 
 /** The roll angle at progress t (0 to 1) of a quarter turn: a decelerating curve. */
@@ -99,19 +99,19 @@ export function faceCycleKeyframes(faceHeight: number, steps = ANGLE_STEPS): Fac
 
 /**
  * The timing of the face at `ringPosition` (0: the face in front when the spin starts, 1: the next
- * one to roll in, and so on) for a spin of `turns` quarter turns of `turnMs` each. A face that first
- * shows later in the spin waits for its turn: until then it has nothing for the browser to work out.
+ * one to roll in, and so on) for a spin of `turns` quarter turns of `turnMs` each. Every face plays
+ * from the spin's start to its end; one that first shows later in the spin enters its cycle in the
+ * unseen part, so that it rolls in at its turn. A face that waited with a delay instead would change
+ * from no effect to an effect at its turn, which the page restyles on the main thread there.
  */
 export function faceTiming(ringPosition: number, turns: number, turnMs: number): FaceTiming {
-  const duration = FACE_CYCLE_TURNS * turnMs;
-  if (ringPosition >= 2) {
-    const waitTurns = ringPosition - 1;
-    return { duration, iterations: (turns - waitTurns) / FACE_CYCLE_TURNS, iterationStart: 0, delay: waitTurns * turnMs, fill: 'forwards' };
-  }
+  // Where in its cycle each face is as the spin starts: the face in front rolls away (turn 1 of its
+  // cycle), the next one rolls in (turn 0), and one that shows w turns later is w turns before its turn 0.
+  const cycleTurn = ringPosition === 0 ? 1 : ringPosition === 1 ? 0 : FACE_CYCLE_TURNS - (ringPosition - 1);
   return {
-    duration,
+    duration: FACE_CYCLE_TURNS * turnMs,
     iterations: turns / FACE_CYCLE_TURNS,
-    iterationStart: ringPosition === 0 ? 1 / FACE_CYCLE_TURNS : 0,
+    iterationStart: cycleTurn / FACE_CYCLE_TURNS,
     delay: 0,
     fill: 'both',
   };
