@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { type Download, KB, measureFirstVisit, total } from './firstVisit';
 
 const BUDGETS = {
-  // A little above the first load as it is built (18.4 KB; the dialogs and the house ads are fetched after
+  // A little above the first load as it is built (18.5 KB; the dialogs and the house ads are fetched after
   // it), so that growth shows. The aim is 15 KB, which needs still less script before the first screen:
   // lower this as the first load shrinks.
   firstLoadBytes: 18.9 * KB,
