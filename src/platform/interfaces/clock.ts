@@ -11,7 +11,7 @@ export interface FrameClock {
   /**
    * Runs `callback` once `timeMs` has come, with that time, without asking for a display frame while
    * the page is shown (each asked-for frame costs the page a whole main-thread frame). While the page
-   * is hidden it waits for the first frame at or after `timeMs`, as frames wait.
+   * is hidden it waits for the first frame at or after `timeMs`, as frames wait, and gets its time.
    */
   requestFrameAt(timeMs: number, callback: (frameTimeMs: number) => void): number;
   /** Cancels a callback of either kind. */
