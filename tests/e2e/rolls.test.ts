@@ -131,7 +131,7 @@ test.describe('the roll drawn by the browser', () => {
   test("the drawing rests where the cubes' own clock did, however far ahead of the animations that clock ran", async ({ page }) => {
     await scriptRandom(page, [0, 3, 8, 8, 8]);
     await openOnPausedClock(page);
-    // No idle moment comes, so the cubes rest on their animations alone.
+    // No idle moment comes: the cubes hand over to the faces' own styles only as the last of them rests.
     await page.evaluate(() => Object.assign(window, { requestIdleCallback: () => 0, cancelIdleCallback: () => {} }));
     await spinButton(page).click();
     // The page clock ends the spin in far less real time than the animations take.
@@ -139,5 +139,30 @@ test.describe('the roll drawn by the browser', () => {
     expect(await cubeNames(page)).toEqual(['Pelumar', 'Pelumar', 'Pelumar']);
     expect(await page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)).toBe(0);
     expectDrawn(await drawnAt(page, null), [{ name: 'Pelumar', matrix: flatFaceMatrix(100) }], 'at rest');
+  });
+
+  test('a cube that rests while the others still turn is drawn at rest by its own animations', async ({ page }) => {
+    // The first cube rolls three times, the others nine.
+    await scriptRandom(page, [0, 3, 2, 8, 8]);
+    await openOnPausedClock(page);
+    // No idle moment comes, so the first cube to rest keeps its animations until the others rest.
+    await page.evaluate(() => Object.assign(window, { requestIdleCallback: () => 0, cancelIdleCallback: () => {} }));
+    await spinButton(page).click();
+    await page.clock.runFor(4 * TURN_MS);
+    expect((await cubeNames(page))[0]).toBe('Kaelis');
+    const running = await page.evaluate(() =>
+      [...document.querySelectorAll('.cube')].map(
+        (cube) => cube.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+      ),
+    );
+    expect(running[0]).toBe(0);
+    expect(running[1]).toBeGreaterThan(0);
+    const [first] = await drawnAt(page, null);
+    expect(first!.map((face) => face.name)).toEqual(['Kaelis']);
+    const errors = first![0]!.corners.map(([x, y], i) => {
+      const [ex, ey] = project(flatFaceMatrix(100), [-50, 50, 50, -50][i]!, [-50, -50, 50, 50][i]!);
+      return Math.hypot(x - ex, y - ey);
+    });
+    expect(Math.max(...errors)).toBeLessThan(HALF_PIXEL);
   });
 });
