@@ -12,11 +12,15 @@ export class BannerSlot extends Component<{ banner: BannerAd }> {
 
   componentDidUpdate(previous: { banner: BannerAd }): void {
     if (previous.banner === this.props.banner) return;
-    this.componentWillUnmount();
+    this.release();
     this.attach();
   }
 
   componentWillUnmount(): void {
+    this.release();
+  }
+
+  private release(): void {
     this.detach?.();
     this.detach = undefined;
   }

@@ -25,6 +25,20 @@ export class Cubef extends Component<CubefProps> {
   private attached: { cube: CubefState; tiles: FaceTile[]; detach: () => void } | undefined;
 
   componentDidMount(): void {
+    this.attach();
+  }
+
+  componentDidUpdate(): void {
+    if (this.attached?.cube === this.props.cube && this.attached.tiles === this.tiles) return;
+    this.detach();
+    this.attach();
+  }
+
+  componentWillUnmount(): void {
+    this.detach();
+  }
+
+  private attach(): void {
     const box = this.box.current!;
     const { cube } = this.props;
     const tiles = this.tiles;
@@ -33,13 +47,7 @@ export class Cubef extends Component<CubefProps> {
     this.attached = { cube, tiles, detach: animator.attach() };
   }
 
-  componentDidUpdate(): void {
-    if (this.attached?.cube === this.props.cube && this.attached.tiles === this.tiles) return;
-    this.componentWillUnmount();
-    this.componentDidMount();
-  }
-
-  componentWillUnmount(): void {
+  private detach(): void {
     this.attached?.detach();
     this.attached = undefined;
   }

@@ -15,6 +15,26 @@ export class HeartLines extends Component<HeartLinesProps> {
   private fontsWatched = false;
 
   componentDidMount(): void {
+    this.watch();
+  }
+
+  /** Unchanged lines are not built again; the heart's screen redraws often, its lines seldom change. */
+  shouldComponentUpdate(next: HeartLinesProps): boolean {
+    const { playerName, matchedName, matchCount } = this.props;
+    return next.playerName !== playerName || next.matchedName !== matchedName || next.matchCount !== matchCount;
+  }
+
+  componentDidUpdate(): void {
+    // New lines are fitted after the next layout, as the first ones were.
+    this.unwatch();
+    this.watch();
+  }
+
+  componentWillUnmount(): void {
+    this.unwatch();
+  }
+
+  private watch(): void {
     const heart = this.heart();
     if (!heart) return;
     this.fontsWatched = false;
@@ -29,15 +49,7 @@ export class HeartLines extends Component<HeartLinesProps> {
     this.observer.observe(heart);
   }
 
-  componentDidUpdate(previous: HeartLinesProps): void {
-    const { playerName, matchedName, matchCount } = this.props;
-    if (previous.playerName === playerName && previous.matchedName === matchedName && previous.matchCount === matchCount) return;
-    // New lines are fitted after the next layout, as the first ones were.
-    this.componentWillUnmount();
-    this.componentDidMount();
-  }
-
-  componentWillUnmount(): void {
+  private unwatch(): void {
     this.observer?.disconnect();
     this.observer = undefined;
   }

@@ -21,21 +21,24 @@ export class MyHomePage extends Component<HomePageProps> {
   // Parts that never change are built once per game; Preact skips an element it is handed again, so a
   // spin's redraws touch only what the spin changes.
   private parts: { game: Game; appBar: VNode; heart: VNode; bannerSlot: VNode; cubeRow: VNode } | undefined;
-  private lines: { playerName: string; matchedName: string; matchCount: number; element: VNode } | undefined;
 
   componentDidMount(): void {
-    // Every change so far happened before the first build, which already shows it.
-    this.props.game.home.subscribe(() => this.forceUpdate());
+    this.follow(this.props.game);
   }
 
   componentDidUpdate(previous: HomePageProps): void {
     if (previous.game === this.props.game) return;
     previous.game.home.subscribe(null);
-    this.componentDidMount();
+    this.follow(this.props.game);
   }
 
   componentWillUnmount(): void {
     this.props.game.home.subscribe(null);
+  }
+
+  private follow(game: Game): void {
+    // Every change so far happened before the first build, which already shows it.
+    game.home.subscribe(() => this.forceUpdate());
   }
 
   private partsFor(game: Game) {
@@ -59,15 +62,6 @@ export class MyHomePage extends Component<HomePageProps> {
     return this.parts;
   }
 
-  /** The heart's lines, built again only when one of them changes. */
-  private heartLines(playerName: string, matchedName: string, matchCount: number): VNode {
-    const lines = this.lines;
-    if (lines?.playerName === playerName && lines.matchedName === matchedName && lines.matchCount === matchCount) return lines.element;
-    const element = <HeartLines playerName={playerName} matchedName={matchedName} matchCount={matchCount} />;
-    this.lines = { playerName, matchedName, matchCount, element };
-    return element;
-  }
-
   render({ game }: HomePageProps) {
     const state = game.home;
     const { appBar, heart, bannerSlot, cubeRow } = this.partsFor(game);
@@ -80,7 +74,7 @@ export class MyHomePage extends Component<HomePageProps> {
             {cubeRow}
             <div class="heart-block">
               {heart}
-              {this.heartLines(state.playerName, state.matchedName, state.matchCount)}
+              <HeartLines playerName={state.playerName} matchedName={state.matchedName} matchCount={state.matchCount} />
             </div>
             <div class="spin-row">
               <button
