@@ -1,6 +1,5 @@
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
-import type { ComponentChildren } from 'preact';
-import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { Component, type ComponentChildren, createRef } from 'preact';
 import { keepTabInside } from '../../dom/keepTabInside';
 import { Icon } from '../Icon';
 import './dialog.css';
@@ -40,88 +39,95 @@ function showModally(dialog: HTMLDialogElement): void {
   }
 }
 
+/** Ids for the dialogs' labels, unique on the page. */
+let idsMade = 0;
+export const uniqueId = (prefix: string): string => `${prefix}-${++idsMade}`;
+
 /** The one modal dialog of the game: shown while mounted, closed by unmounting it. */
-export function Dialog(props: DialogProps) {
-  const { title, titleStyle, children, buttons, hasCloseControl, entrance, closesOnBack } = props;
-  const titleId = useId();
-  const dialogRef = useRef<HTMLDialogElement>(null);
-  const latest = useRef(props);
-  latest.current = props;
-  const isUnmounting = useRef(false);
-  const pressStartedOnOverlay = useRef(false);
+export class Dialog extends Component<DialogProps> {
+  private readonly titleId = uniqueId('dialog-title');
+  private readonly dialog = createRef<HTMLDialogElement>();
+  private opener: HTMLElement | null = null;
+  private isUnmounting = false;
+  private pressStartedOnOverlay = false;
 
-  useLayoutEffect(() => {
-    const dialog = dialogRef.current!;
+  componentDidMount(): void {
     const focused = document.activeElement;
-    const opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
-    showModally(dialog);
-    return () => {
-      isUnmounting.current = true;
-      // Closed before it leaves the page, so the screen is no longer inert when the focus moves back.
-      if (dialog.open) dialog.close();
-      const target = latest.current.returnFocus ? latest.current.returnFocus(opener) : opener;
-      if (target?.isConnected) target.focus({ preventScroll: true });
-    };
-  }, []);
+    this.opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
+    showModally(this.dialog.current!);
+  }
 
-  const close = (): void => latest.current.onClose();
+  componentWillUnmount(): void {
+    this.isUnmounting = true;
+    const dialog = this.dialog.current!;
+    // Closed before it leaves the page, so the screen is no longer inert when the focus moves back.
+    if (dialog.open) dialog.close();
+    const { returnFocus } = this.props;
+    const target = returnFocus ? returnFocus(this.opener) : this.opener;
+    if (target?.isConnected) target.focus({ preventScroll: true });
+  }
 
-  const onCancel = (event: Event): void => {
+  private readonly close = (): void => this.props.onClose();
+
+  private readonly onCancel = (event: Event): void => {
     // The game decides whether the dialog goes; the browser never closes it on its own.
     event.preventDefault();
-    if (latest.current.closesOnBack) close();
+    if (this.props.closesOnBack) this.close();
   };
 
-  const onNativeClose = (): void => {
-    if (isUnmounting.current) return;
+  private readonly onNativeClose = (): void => {
+    if (this.isUnmounting) return;
     // Chrome closes a dialog on a repeated Escape even though its cancel event was refused.
-    if (latest.current.closesOnBack) close();
-    else if (dialogRef.current) showModally(dialogRef.current);
+    if (this.props.closesOnBack) this.close();
+    else if (this.dialog.current) showModally(this.dialog.current);
   };
 
   // The card fills the dialog box, so a press whose target is the dialog itself is on the overlay.
   // Both ends of the tap must be there: a drag out of the field is not a tap beside the dialog.
-  const onPointerDown = (event: PointerEvent): void => {
-    pressStartedOnOverlay.current = event.target === event.currentTarget;
-  };
-  const onClick = (event: MouseEvent): void => {
-    const onOverlay = pressStartedOnOverlay.current && event.target === event.currentTarget;
-    pressStartedOnOverlay.current = false;
-    if (onOverlay && latest.current.closesOnOverlayTap) close();
+  private readonly onPointerDown = (event: PointerEvent): void => {
+    this.pressStartedOnOverlay = event.target === event.currentTarget;
   };
 
-  const rowButtons = buttons && buttons.length > 0 ? buttons : [{ label: 'CANCEL', onPress: close }];
+  private readonly onClick = (event: MouseEvent): void => {
+    const onOverlay = this.pressStartedOnOverlay && event.target === event.currentTarget;
+    this.pressStartedOnOverlay = false;
+    if (onOverlay && this.props.closesOnOverlayTap) this.close();
+  };
 
-  return (
-    <dialog
-      ref={dialogRef}
-      class={`dialog dialog-${entrance}`}
-      aria-labelledby={titleId}
-      closedby={closesOnBack ? 'closerequest' : 'none'}
-      onCancel={onCancel}
-      onClose={onNativeClose}
-      onKeyDown={keepTabInside}
-      onPointerDown={onPointerDown}
-      onClick={onClick}
-    >
-      <div class="dialog-card">
-        <h2 id={titleId} class={`dialog-title dialog-title-${titleStyle}`}>
-          {title}
-        </h2>
-        {hasCloseControl && (
-          <button type="button" class="icon-button dialog-close" aria-label="Close" onClick={close}>
-            <Icon svg={closeIcon} />
-          </button>
-        )}
-        <div class="dialog-content">{children}</div>
-        <div class="dialog-actions">
-          {rowButtons.map((button) => (
-            <button key={button.label} type="button" class="dialog-button" onClick={() => button.onPress()}>
-              {button.label}
+  render() {
+    const { title, titleStyle, children, buttons, hasCloseControl, entrance, closesOnBack } = this.props;
+    const rowButtons = buttons && buttons.length > 0 ? buttons : [{ label: 'CANCEL', onPress: this.close }];
+    return (
+      <dialog
+        ref={this.dialog}
+        class={`dialog dialog-${entrance}`}
+        aria-labelledby={this.titleId}
+        closedby={closesOnBack ? 'closerequest' : 'none'}
+        onCancel={this.onCancel}
+        onClose={this.onNativeClose}
+        onKeyDown={keepTabInside}
+        onPointerDown={this.onPointerDown}
+        onClick={this.onClick}
+      >
+        <div class="dialog-card">
+          <h2 id={this.titleId} class={`dialog-title dialog-title-${titleStyle}`}>
+            {title}
+          </h2>
+          {hasCloseControl && (
+            <button type="button" class="icon-button dialog-close" aria-label="Close" onClick={this.close}>
+              <Icon svg={closeIcon} />
             </button>
-          ))}
+          )}
+          <div class="dialog-content">{children}</div>
+          <div class="dialog-actions">
+            {rowButtons.map((button) => (
+              <button key={button.label} type="button" class="dialog-button" onClick={() => button.onPress()}>
+                {button.label}
+              </button>
+            ))}
+          </div>
         </div>
-      </div>
-    </dialog>
-  );
+      </dialog>
+    );
+  }
 }

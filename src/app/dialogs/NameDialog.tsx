@@ -1,9 +1,9 @@
 import accountCircle from '@material-design-icons/svg/filled/account_circle.svg?raw';
-import { useId, useRef } from 'preact/hooks';
+import { Component } from 'preact';
 import type { MyHomePageState } from '../../game/homeState';
 import { isNameEditAccepted } from '../../game/nameLimit';
 import { Icon } from '../Icon';
-import { Dialog } from './Dialog';
+import { Dialog, uniqueId } from './Dialog';
 import { appBarButton } from './focus';
 
 export interface NameFieldProps {
@@ -16,35 +16,23 @@ export interface NameFieldProps {
 }
 
 /** One line for the player's name: at most 12 characters, an edit past that is refused whole. */
-export function NameField({ text, onChange, onSubmit }: NameFieldProps) {
-  const inputId = useId();
-  const accepted = useRef(text);
-  accepted.current = text;
-  const selectionBeforeEdit = useRef<[number, number] | null>(null);
-  // The accepted text when the input method began composing, and the selection it replaced.
-  const beforeComposition = useRef<{ text: string; selection: [number, number] } | null>(null);
+export class NameField extends Component<NameFieldProps> {
+  private readonly inputId = uniqueId('name-field');
+  /** The text last accepted: the game's, or an edit not yet drawn back. */
+  private accepted = this.props.text;
+  private selectionBeforeEdit: [number, number] | null = null;
+  /** The accepted text when the input method began composing, and the selection it replaced. */
+  private beforeComposition: { text: string; selection: [number, number] } | null = null;
 
-  const selectionOf = (input: HTMLInputElement): [number, number] => {
-    const start = input.selectionStart ?? input.value.length;
-    return [start, input.selectionEnd ?? start];
-  };
+  private accept(value: string): void {
+    this.accepted = value;
+    this.props.onChange(value);
+  }
 
-  const accept = (value: string): void => {
-    accepted.current = value;
-    onChange(value);
-  };
-
-  const restore = (input: HTMLInputElement, value: string, selection: [number, number] | null): void => {
-    input.value = value;
-    const length = value.length;
-    const [start, end] = selection ?? [length, length];
-    input.setSelectionRange(Math.min(start, length), Math.min(end, length));
-  };
-
-  const onBeforeInput = (event: InputEvent): void => {
+  private readonly onBeforeInput = (event: InputEvent): void => {
     const input = event.currentTarget as HTMLInputElement;
     const selection = selectionOf(input);
-    selectionBeforeEdit.current = selection;
+    this.selectionBeforeEdit = selection;
     const [start, end] = selection;
     // A composition cannot be refused here; its commit is judged whole when it ends.
     if (!event.cancelable || event.isComposing || !event.inputType.startsWith('insert')) return;
@@ -53,71 +41,87 @@ export function NameField({ text, onChange, onSubmit }: NameFieldProps) {
     if (!isNameEditAccepted(input.value, next)) event.preventDefault();
   };
 
-  const onCompositionStart = (event: CompositionEvent): void => {
-    beforeComposition.current = { text: accepted.current, selection: selectionOf(event.currentTarget as HTMLInputElement) };
+  private readonly onCompositionStart = (event: CompositionEvent): void => {
+    this.beforeComposition = { text: this.accepted, selection: selectionOf(event.currentTarget as HTMLInputElement) };
   };
 
-  const onInput = (event: Event): void => {
+  private readonly onInput = (event: Event): void => {
     const input = event.currentTarget as HTMLInputElement;
     const value = input.value;
-    if (value === accepted.current) return;
-    const composing = beforeComposition.current;
+    if (value === this.accepted) return;
+    const composing = this.beforeComposition;
     if (composing) {
       // The input method owns the text until it commits; what fits is shown as it is typed.
-      if (isNameEditAccepted(composing.text, value)) accept(value);
+      if (isNameEditAccepted(composing.text, value)) this.accept(value);
       return;
     }
-    if (isNameEditAccepted(accepted.current, value)) accept(value);
-    else restore(input, accepted.current, selectionBeforeEdit.current);
+    if (isNameEditAccepted(this.accepted, value)) this.accept(value);
+    else restore(input, this.accepted, this.selectionBeforeEdit);
   };
 
-  const onCompositionEnd = (event: CompositionEvent): void => {
+  private readonly onCompositionEnd = (event: CompositionEvent): void => {
     const input = event.currentTarget as HTMLInputElement;
-    const composing = beforeComposition.current;
-    beforeComposition.current = null;
+    const composing = this.beforeComposition;
+    this.beforeComposition = null;
     if (!composing) return;
     if (isNameEditAccepted(composing.text, input.value)) {
-      if (input.value !== accepted.current) accept(input.value);
+      if (input.value !== this.accepted) this.accept(input.value);
       return;
     }
     // Refused whole, like a paste: no part of the committed text stays.
     restore(input, composing.text, composing.selection);
-    if (accepted.current !== composing.text) accept(composing.text);
+    if (this.accepted !== composing.text) this.accept(composing.text);
   };
 
-  const onKeyDown = (event: KeyboardEvent): void => {
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
     // Enter that confirms an input method's text is not the player's "Done"; a held key submits once.
     if (event.key !== 'Enter' || event.isComposing || event.repeat) return;
     event.preventDefault();
-    onSubmit();
+    this.props.onSubmit();
   };
 
-  return (
-    <div class={`name-field ${text === '' ? '' : 'is-filled'}`}>
-      <Icon svg={accountCircle} class="name-field-icon" />
-      <div class="name-field-box">
-        <input
-          id={inputId}
-          class="name-field-input"
-          type="text"
-          value={text}
-          autofocus
-          autocapitalize="none"
-          autocorrect="on"
-          spellcheck
-          enterkeyhint="done"
-          onBeforeInput={onBeforeInput}
-          onInput={onInput}
-          onCompositionStart={onCompositionStart}
-          onCompositionEnd={onCompositionEnd}
-          onKeyDown={onKeyDown}
-        />
-        <label for={inputId} class="name-field-label">
-          Your Name...
-        </label>
+  render() {
+    const { text } = this.props;
+    this.accepted = text;
+    return (
+      <div class={`name-field ${text === '' ? '' : 'is-filled'}`}>
+        <Icon svg={accountCircle} class="name-field-icon" />
+        <div class="name-field-box">
+          <input
+            id={this.inputId}
+            class="name-field-input"
+            type="text"
+            value={text}
+            autofocus
+            autocapitalize="none"
+            autocorrect="on"
+            spellcheck
+            enterkeyhint="done"
+            onBeforeInput={this.onBeforeInput}
+            onInput={this.onInput}
+            onCompositionStart={this.onCompositionStart}
+            onCompositionEnd={this.onCompositionEnd}
+            onKeyDown={this.onKeyDown}
+          />
+          <label for={this.inputId} class="name-field-label">
+            Your Name...
+          </label>
+        </div>
       </div>
-    </div>
-  );
+    );
+  }
+}
+
+function selectionOf(input: HTMLInputElement): [number, number] {
+  const start = input.selectionStart ?? input.value.length;
+  return [start, input.selectionEnd ?? start];
+}
+
+function restore(input: HTMLInputElement, value: string, selection: [number, number] | null): void {
+  input.value = value;
+  const length = value.length;
+  const [start, end] = selection ?? [length, length];
+  input.setSelectionRange(Math.min(start, length), Math.min(end, length));
 }
 
 const NAME_TITLE = "What's your Name?";
