@@ -138,16 +138,16 @@ test.describe('name field', () => {
     await expect(field).toHaveAttribute('spellcheck', 'true');
     await expect(nameDialog(page).locator('.name-field-icon svg')).toBeVisible();
     // The label sits in the empty line without the focus, and above it with the focus or a text.
+    // Both boxes are read at the same moment: the dialog's entrance scales them both while it runs.
     const label = nameDialog(page).locator('label', { hasText: 'Your Name...' });
-    const fieldTop = (await field.boundingBox())!.y;
-    const labelTop = async () => (await label.boundingBox())!.y;
-    await expect.poll(labelTop).toBeLessThan(fieldTop);
+    const labelBelowFieldTop = async () => (await label.boundingBox())!.y - (await field.boundingBox())!.y;
+    await expect.poll(labelBelowFieldTop).toBeLessThan(0);
     await page.keyboard.press('Tab');
     await expect(field).not.toBeFocused();
-    await expect.poll(labelTop).toBeGreaterThan(fieldTop);
+    await expect.poll(labelBelowFieldTop).toBeGreaterThan(0);
     await field.pressSequentially('M');
     await page.keyboard.press('Tab');
-    await expect.poll(labelTop).toBeLessThan(fieldTop);
+    await expect.poll(labelBelowFieldTop).toBeLessThan(0);
   });
 
   const twelve = 'abcdefghijkl';
