@@ -47,7 +47,6 @@ export async function longRun(
         if ((await spin.getAttribute('aria-busy')) !== 'true') break;
         if (step > 200) throw new Error('a spin did not end within a minute of page time');
       }
-      await pageFrameDrawn(page);
       if (await closeAdIfShown(page)) adsClosed++;
     };
     for (let i = 0; i < from; i++) await spinOnClock();
@@ -71,28 +70,6 @@ async function reading(page: Page, cdp: CDPSession): Promise<HeapReading> {
   const counters = await cdp.send('Memory.getDOMCounters');
   const inDocument = await page.evaluate(() => document.getElementsByTagName('*').length);
   return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners, inDocument };
-}
-
-/**
- * Waits until the page has drawn a frame and run the tasks that frame let go: a match's ad opens only
- * once the match is drawn. Seen by a resize observer and a message, which the page clock leaves alone.
- */
-async function pageFrameDrawn(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const observer = new ResizeObserver(() => {
-          observer.disconnect();
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            channel.port1.close();
-            resolve();
-          };
-          channel.port2.postMessage(null);
-        });
-        observer.observe(document.documentElement);
-      }),
-  );
 }
 
 /** Closes the full-screen ad a match may bring up; true when there was one. */
