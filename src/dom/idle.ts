@@ -27,28 +27,3 @@ export function inNextTask(task: () => void): void {
   };
   channel.port2.postMessage(null);
 }
-
-/**
- * Runs `task` in a task of its own once the page has drawn its next frame, so that what the current
- * task changed is on screen before the task's work begins. The frame is seen by a resize observer's
- * first report, which the browser makes after that frame's layout; unlike an animation frame, a
- * paused test clock does not hold it back. A hidden page draws no frames: there, or once the page is
- * hidden while waiting, the task runs in the next task.
- */
-export function afterNextFrame(task: () => void, doc: Document = document): void {
-  if (doc.hidden || typeof ResizeObserver !== 'function') {
-    inNextTask(task);
-    return;
-  }
-  let started = false;
-  const start = (): void => {
-    if (started) return;
-    started = true;
-    observer.disconnect();
-    doc.removeEventListener('visibilitychange', start);
-    inNextTask(task);
-  };
-  const observer = new ResizeObserver(start);
-  observer.observe(doc.documentElement);
-  doc.addEventListener('visibilitychange', start);
-}

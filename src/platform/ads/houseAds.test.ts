@@ -25,7 +25,7 @@ function setup() {
     runTasks();
   };
   const ads = new HouseAds({
-    afterFrame: (task) => void tasks.push(task),
+    nextTask: (task) => void tasks.push(task),
     clock: time,
     now: () => time.now(),
     links: { open: (url) => void opened.push(url) },

@@ -7,7 +7,7 @@ import interstitialMemoryUrl from '../../assets/images/ads/interstitial-memory.w
 import interstitialPuzzleUrl from '../../assets/images/ads/interstitial-puzzle.webp';
 import interstitialQuizUrl from '../../assets/images/ads/interstitial-quiz.webp';
 import interstitialStageUrl from '../../assets/images/ads/interstitial-stage.webp';
-import { afterNextFrame } from '../../dom/idle';
+import { inNextTask } from '../../dom/idle';
 import { keepTabInside } from '../../dom/keepTabInside';
 import { BrowserClock } from '../clock';
 import {
@@ -58,8 +58,8 @@ export interface HouseAdsOptions {
   clock?: Clock;
   /** Milliseconds of a monotonic clock, for the full-screen ad's first moments. */
   now?: () => number;
-  /** Runs a task once the page has drawn what the current one changed; the full-screen ad is put on screen so. */
-  afterFrame?: (task: () => void) => void;
+  /** Runs a task after the current one; the full-screen ad is put on screen in a task of its own. */
+  nextTask?: (task: () => void) => void;
 }
 
 /**
@@ -79,7 +79,7 @@ export class HouseAds implements AdService {
   private readonly makeImage: () => HTMLImageElement;
   private readonly clock: Clock;
   private readonly now: () => number;
-  readonly afterFrame: (task: () => void) => void;
+  readonly nextTask: (task: () => void) => void;
   private promotionsServed = 0;
   private openDialog: HTMLDialogElement | null = null;
   private shownAtMs = Number.NEGATIVE_INFINITY;
@@ -91,7 +91,7 @@ export class HouseAds implements AdService {
     this.makeImage = options.createImage ?? (() => this.document.createElement('img'));
     this.clock = options.clock ?? new BrowserClock();
     this.now = options.now ?? (() => performance.now());
-    this.afterFrame = options.afterFrame ?? ((task) => afterNextFrame(task, this.document));
+    this.nextTask = options.nextTask ?? inNextTask;
   }
 
   /** Nothing to start: every picture is part of the game. */
@@ -242,13 +242,12 @@ class HouseInterstitial implements InterstitialAd {
   }
 
   /**
-   * The match that calls for the ad has just changed the screen and started its chime in this task.
-   * The ad opens in a task of its own once that result is drawn, so its show does not restyle and lay
-   * out the match's changes too.
+   * The match that calls for the ad has just drawn its result and started its chime in this task;
+   * the ad opens in the next one, so neither makes the other's frame late.
    */
   show(): void {
     const surface = this.prepared();
-    this.ads.afterFrame(() => this.ads.present(surface));
+    this.ads.nextTask(() => this.ads.present(surface));
   }
 
   private prepared(): HTMLDialogElement {
