@@ -167,8 +167,8 @@ export class CubeAnimator {
    * any more whose frames could wait on it.
    */
   private comeToRest(): void {
+    // draw(), the only caller, goes on to draw from the arrangement and sets how often the cube draws.
     this.setPlaying(false);
-    this.cube.drawsEveryFrame = !this.cube.widget.reducedMotion;
     // The cube's clock may run ahead of the drawing's (a page clock in a test, a motion begun late):
     // the drawing ends where the cube did. Played in step, the animations have ended already.
     for (const animation of this.animations.values()) if (animation.playState === 'running') animation.finish();

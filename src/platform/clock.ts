@@ -52,7 +52,7 @@ export class BrowserFrameClock implements FrameClock {
         window.setTimeout(
           () => {
             this.waiting.delete(handle);
-            if (shown()) this.runAt(timeMs, callback);
+            if (shown()) this.runAt(timeMs, () => callback(timeMs));
             // Hidden meanwhile: the next frame, as a hidden page's frames wait until it is shown.
             else this.schedule(handle, atFrame);
           },
@@ -82,19 +82,16 @@ export class BrowserFrameClock implements FrameClock {
     this.scheduled = false;
     const callbacks = this.pending;
     this.pending = new Map();
-    this.frameTimeMs = time;
-    try {
+    this.runAt(time, () => {
       for (const callback of callbacks.values()) callback(time);
-    } finally {
-      this.frameTimeMs = null;
-    }
+    });
   }
 
-  /** Runs a callback as at `timeMs`: the clock reads that time until it returns. */
-  private runAt(timeMs: number, callback: (frameTimeMs: number) => void): void {
+  /** Runs `work` as at `timeMs`: the clock reads that time until it returns. */
+  private runAt(timeMs: number, work: () => void): void {
     this.frameTimeMs = timeMs;
     try {
-      callback(timeMs);
+      work();
     } finally {
       this.frameTimeMs = null;
     }

@@ -70,19 +70,22 @@ function expectedAt(ms: number, front: number): Array<{ name: string; matrix: Ma
 }
 
 /** Each cube draws exactly the expected faces, every corner within half a pixel of the geometry. */
+/** One cube draws exactly the expected faces, each within half a pixel of its matrix. */
+function expectCubeDrawn(faces: DrawnFace[], expected: Array<{ name: string; matrix: Matrix }>, when: string): void {
+  expect(faces.map((face) => face.name).sort(), when).toEqual(expected.map((face) => face.name).sort());
+  for (const face of faces) {
+    const { matrix } = expected.find((candidate) => candidate.name === face.name)!;
+    const errors = face.corners.map(([x, y], i) => {
+      const [ex, ey] = project(matrix, [-50, 50, 50, -50][i]!, [-50, -50, 50, 50][i]!);
+      return Math.hypot(x - ex, y - ey);
+    });
+    expect(Math.max(...errors), `${face.name} ${when}`).toBeLessThan(HALF_PIXEL);
+  }
+}
+
 function expectDrawn(drawn: DrawnFace[][], expected: Array<{ name: string; matrix: Matrix }>, when: string): void {
   expect(drawn).toHaveLength(3);
-  for (const faces of drawn) {
-    expect(faces.map((face) => face.name).sort(), when).toEqual(expected.map((face) => face.name).sort());
-    for (const face of faces) {
-      const { matrix } = expected.find((candidate) => candidate.name === face.name)!;
-      const errors = face.corners.map(([x, y], i) => {
-        const [ex, ey] = project(matrix, [-50, 50, 50, -50][i]!, [-50, -50, 50, 50][i]!);
-        return Math.hypot(x - ex, y - ey);
-      });
-      expect(Math.max(...errors), `${face.name} ${when}`).toBeLessThan(HALF_PIXEL);
-    }
-  }
+  for (const faces of drawn) expectCubeDrawn(faces, expected, when);
 }
 
 test.describe('the roll drawn by the browser', () => {
@@ -158,11 +161,6 @@ test.describe('the roll drawn by the browser', () => {
     expect(running[0]).toBe(0);
     expect(running[1]).toBeGreaterThan(0);
     const [first] = await drawnAt(page, null);
-    expect(first!.map((face) => face.name)).toEqual(['Kaelis']);
-    const errors = first![0]!.corners.map(([x, y], i) => {
-      const [ex, ey] = project(flatFaceMatrix(100), [-50, 50, 50, -50][i]!, [-50, -50, 50, 50][i]!);
-      return Math.hypot(x - ex, y - ey);
-    });
-    expect(Math.max(...errors)).toBeLessThan(HALF_PIXEL);
+    expectCubeDrawn(first!, [{ name: 'Kaelis', matrix: flatFaceMatrix(100) }], 'at rest');
   });
 });
