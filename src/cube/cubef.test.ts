@@ -250,3 +250,46 @@ describe('CubefState', () => {
     expect(runs[1]!.told).toBe(3 * 2 + 2 + 1);
   });
 });
+
+describe('CubefState at any page age', () => {
+  // Browsers' clocks give times of any granularity: WebKit's read like 4049.0000000000005, Chromium's
+  // are multiples of 2^-31 ms. Around each power of two a time loses a bit as it is added to, so a
+  // turn's end must hold however its sums round. Each age starts a spin 130 ms before 2^k ms.
+  const ages = [12, 13, 14, 16, 20, 24, 31].flatMap((power) => {
+    const whole = 2 ** power - 130;
+    // One unit in the last place above the whole number, as WebKit's clock reads, and a third.
+    return [whole, whole + 2 ** (Math.floor(Math.log2(whole)) - 52), whole + 1 / 3];
+  });
+  const cases = [4049.0000000000005, ...ages].flatMap((startMs) =>
+    [60, 120].flatMap((hertz) => [true, false].map((drawsEveryFrame) => ({ startMs, hertz, drawsEveryFrame }))),
+  );
+
+  it.each(cases)(
+    'from $startMs ms at $hertz Hz (every frame drawn: $drawsEveryFrame) ends each turn on time',
+    ({ startMs, hertz, drawsEveryFrame }) => {
+      resetSlotValues();
+      const time = new FakeTime(1000 / hertz, startMs);
+      const cube = makeCube(1, 3, time);
+      cube.drawsEveryFrame = drawsEveryFrame;
+      const turnStarts: number[] = [];
+      cube.controller.addStatusListener((status) => status === 'forward' && turnStarts.push(time.now()));
+      let reportedAt = Number.NaN;
+      cube.subscribe(() => {
+        if (reportedName(1) !== '' && Number.isNaN(reportedAt)) reportedAt = time.now();
+      });
+      cube.rollDown();
+      timeOfReport(time, 1);
+      const turnEnds = [...turnStarts.slice(1), reportedAt];
+      const turnLengths = turnEnds.map((end, i) => end - turnStarts[i]!);
+      expect(turnLengths).toHaveLength(3);
+      for (const length of turnLengths) {
+        // Told at its end's own time, a turn lasts 300 ms; on display frames, to the first frame at or after it.
+        if (drawsEveryFrame) expect(length).toBeGreaterThanOrEqual(QUARTER_TURN_MS - 0.5);
+        else expect(length).toBeCloseTo(QUARTER_TURN_MS, 6);
+        expect(length).toBeLessThan(QUARTER_TURN_MS + time.frameIntervalMs);
+      }
+      expect(reportedName(1)).toBe(nameForPosition(4));
+      expect(time.pendingFrames).toBe(0);
+    },
+  );
+});

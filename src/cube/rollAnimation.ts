@@ -1,6 +1,10 @@
 import type { FrameClock } from '../platform/interfaces/clock';
 
-const END_TOLERANCE_MS = 0.5;
+/**
+ * Display frames jitter by fractions of a millisecond; a frame that close to the end is the end, or
+ * every chained quarter turn would run a whole frame late.
+ */
+const FRAME_JITTER_MS = 0.5;
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 
@@ -17,6 +21,14 @@ export class RollAnimation {
    */
   reportsEveryFrame = true;
   private startMs = 0;
+  /**
+   * When the run ends, and from when a frame counts as its last. Both are worked out once as the run
+   * starts and frame times are compared with them as they are: a time subtracted from another loses
+   * its last bits to rounding (WebKit's `4049.0000000000005`), and a callback asked for at the end
+   * would then find itself short of it again and again.
+   */
+  private endMs = 0;
+  private lastFrameFromMs = 0;
   private frameHandle: number | null = null;
   private readonly valueListeners: Array<() => void> = [];
   private readonly statusListeners: Array<(status: AnimationStatus) => void> = [];
@@ -47,6 +59,8 @@ export class RollAnimation {
   forward(): void {
     this.stop();
     this.startMs = this.frames.now() - this.value * this.durationMs;
+    this.endMs = this.startMs + this.durationMs;
+    this.lastFrameFromMs = this.endMs - FRAME_JITTER_MS;
     this.notifyStatus('forward');
     this.requestNextFrame();
   }
@@ -54,16 +68,14 @@ export class RollAnimation {
   private requestNextFrame(): void {
     this.frameHandle = this.reportsEveryFrame
       ? this.frames.requestFrame(this.onFrame)
-      : this.frames.requestFrameAt(this.startMs + this.durationMs - END_TOLERANCE_MS, this.onFrame);
+      : // Told at the end's time itself, so the next run starts on the hour and chained runs keep time.
+        this.frames.requestFrameAt(this.endMs, this.onFrame);
   }
 
   private tick(frameTimeMs: number): void {
     this.frameHandle = null;
-    const elapsed = frameTimeMs - this.startMs;
-    // Frame times jitter by fractions of a millisecond; a frame that close to the end is the end,
-    // or every chained quarter turn would run a whole frame late.
-    const done = elapsed >= this.durationMs - END_TOLERANCE_MS;
-    this.value = done ? 1 : Math.max(0, elapsed / this.durationMs);
+    const done = frameTimeMs >= this.lastFrameFromMs;
+    this.value = done ? 1 : Math.min(1, Math.max(0, (frameTimeMs - this.startMs) / this.durationMs));
     if (!done) this.requestNextFrame();
     this.notifyValue();
     if (done) this.notifyStatus('completed');

@@ -13,19 +13,32 @@ import type { RandomSource } from '../platform/interfaces/random';
 import type { KeyValueStore, StoreListener } from '../platform/interfaces/store';
 import { seededWords } from './seededWords';
 
-/** One virtual time for timers and display frames; frames come every `frameIntervalMs`. */
+/** More events than this at one moment is a loop, not a busy page. */
+const STALL_LIMIT = 1000;
+
+/**
+ * One virtual time for timers and display frames; frames come every `frameIntervalMs` from
+ * `startMs`, the page's age when the test begins (a browser's clock is rarely at a round number).
+ */
 export class FakeTime implements Clock, FrameClock {
-  nowMs = 0;
+  nowMs: number;
   private nextHandle = 1;
   private timers = new Map<number, { atMs: number; callback: () => void }>();
   private frameCallbacks = new Map<number, (frameTimeMs: number) => void>();
+  /** Callbacks asked for at a time, waiting on their timer, by handle. */
+  private waiting = new Map<number, number>();
   private frameTimeMs: number | null = null;
   private frameIndex = 1;
 
   /** While true no frame is shown, as in a background tab; timers keep running. */
   framesPaused = false;
 
-  constructor(readonly frameIntervalMs = 1000 / 60) {}
+  constructor(
+    readonly frameIntervalMs = 1000 / 60,
+    readonly startMs = 0,
+  ) {
+    this.nowMs = startMs;
+  }
 
   setTimeout(callback: () => void, delayMs: number): number {
     const handle = this.nextHandle++;
@@ -43,18 +56,31 @@ export class FakeTime implements Clock, FrameClock {
     return handle;
   }
 
+  /** As the browser's clock: a timer that reports the time asked for; with frames paused, the first frame at or after it. */
   requestFrameAt(timeMs: number, callback: (frameTimeMs: number) => void): number {
     const handle = this.nextHandle++;
     const atFrame = (frameTimeMs: number): void => {
       if (frameTimeMs >= timeMs) callback(frameTimeMs);
       else this.frameCallbacks.set(handle, atFrame);
     };
-    this.frameCallbacks.set(handle, atFrame);
+    const timer = this.nextHandle++;
+    this.timers.set(timer, {
+      atMs: Math.max(this.nowMs, timeMs),
+      callback: () => {
+        this.waiting.delete(handle);
+        if (this.framesPaused) this.frameCallbacks.set(handle, atFrame);
+        else this.runAt(timeMs, () => callback(timeMs));
+      },
+    });
+    this.waiting.set(handle, timer);
     return handle;
   }
 
   cancelFrame(handle: number): void {
     this.frameCallbacks.delete(handle);
+    const timer = this.waiting.get(handle);
+    if (timer !== undefined) this.timers.delete(timer);
+    this.waiting.delete(handle);
   }
 
   now(): number {
@@ -62,21 +88,26 @@ export class FakeTime implements Clock, FrameClock {
   }
 
   get pendingTimers(): number {
-    return this.timers.size;
+    return this.timers.size - this.waiting.size;
   }
 
+  /** Callbacks waiting for a frame or for their time. */
   get pendingFrames(): number {
-    return this.frameCallbacks.size;
+    return this.frameCallbacks.size + this.waiting.size;
   }
 
   /** Runs every timer and frame due within the next `ms`, in time order (timers first on a tie). */
   advance(ms: number): void {
     const endMs = this.nowMs + ms;
+    let atSameMoment = 0;
     for (;;) {
       const timer = this.nextTimer();
       const frameAt = this.frameCallbacks.size > 0 && !this.framesPaused ? this.nextFrameTime() : Infinity;
       const nextAt = Math.min(timer?.atMs ?? Infinity, frameAt);
       if (nextAt > endMs) break;
+      // A callback that keeps asking for the moment it runs at would spin a browser's timers for good.
+      atSameMoment = nextAt === this.nowMs ? atSameMoment + 1 : 0;
+      if (atSameMoment > STALL_LIMIT) throw new Error(`stalled at ${nextAt} ms: callbacks keep asking for the same moment`);
       this.nowMs = nextAt;
       if (timer && timer.atMs <= frameAt) {
         this.timers.delete(timer.handle);
@@ -107,16 +138,23 @@ export class FakeTime implements Clock, FrameClock {
 
   /** Frames fall on a fixed grid, like a display's refresh, strictly after now. */
   private nextFrameTime(): number {
-    while (this.frameIndex * this.frameIntervalMs <= this.nowMs) this.frameIndex++;
-    return this.frameIndex * this.frameIntervalMs;
+    while (this.startMs + this.frameIndex * this.frameIntervalMs <= this.nowMs) this.frameIndex++;
+    return this.startMs + this.frameIndex * this.frameIntervalMs;
   }
 
   private runFrame(): void {
     const callbacks = this.frameCallbacks;
     this.frameCallbacks = new Map();
-    this.frameTimeMs = this.nowMs;
-    try {
+    this.runAt(this.nowMs, () => {
       for (const callback of callbacks.values()) callback(this.nowMs);
+    });
+  }
+
+  /** Runs `work` with the clock reading `timeMs`, as the browser's clock does for a frame or a timed callback. */
+  private runAt(timeMs: number, work: () => void): void {
+    this.frameTimeMs = timeMs;
+    try {
+      work();
     } finally {
       this.frameTimeMs = null;
     }
