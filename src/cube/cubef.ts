@@ -3,7 +3,7 @@ import { type FaceTile, LAST_POSITION, nameForPosition } from '../game/roster';
 import { locationOfCube, type Slot, setLocationOfCube, setReportedName } from '../game/slots';
 import type { FrameClock } from '../platform/interfaces/clock';
 import { ArrayUtils } from './arrayUtils';
-import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, outgoingFaceMatrix } from './geometry';
+import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, outgoingFaceMatrix, rollEasing } from './geometry';
 import { type AnimationStatus, RollAnimation } from './rollAnimation';
 
 /** The roll direction of a cube. Cubes only ever roll `down`; `none` is before the first roll. */
@@ -80,9 +80,8 @@ export class CubefState implements RollableCube {
 
   /** The roll angle in radians: a decelerating curve over the animation's progress. */
   get angle(): number {
-    const t = this.controller.value;
     const { begin, end } = this.angleTween;
-    return begin + (end - begin) * (1 - (1 - t) * (1 - t));
+    return begin + (end - begin) * rollEasing(this.controller.value);
   }
 
   /**

@@ -7,8 +7,26 @@ export type Matrix = readonly number[];
 /** w' = w + 0.001 z: a viewer 1000 logical pixels in front of the screen. */
 export const PERSPECTIVE_DEPTH = 0.001;
 
+/** The roll angle runs from 0 to pi/2 over a quarter turn. */
+export const ROLL_END_ANGLE = Math.PI / 2;
+
 /** The last part of a quarter turn is not drawn: from here on the next face stands flat. */
-export const FLAT_FROM_ANGLE = Math.PI / 2 - 0.2;
+export const FLAT_FROM_ANGLE = ROLL_END_ANGLE - 0.2;
+
+/** The share of a quarter turn's angle reached at progress t (0 to 1): a decelerating curve. */
+export function rollEasing(t: number): number {
+  return 1 - (1 - t) * (1 - t);
+}
+
+/** The roll angle at progress t (0 to 1) of a quarter turn. */
+export function angleAtProgress(t: number): number {
+  return ROLL_END_ANGLE * rollEasing(t);
+}
+
+/** The progress (0 to 1) at which a quarter turn reaches `angle`: the inverse of `angleAtProgress`. */
+export function progressAtAngle(angle: number): number {
+  return 1 - Math.sqrt(Math.max(0, 1 - angle / ROLL_END_ANGLE));
+}
 
 /** P x T(0, ty, tz) x Rx(theta) in closed form, written into `out`, since it runs every frame. */
 export function faceMatrix(theta: number, ty: number, tz: number, out: number[] = new Array<number>(16)): number[] {

@@ -3,16 +3,23 @@ import { buildFaceTiles } from '../game/roster';
 import { resetSlotValues } from '../game/slots';
 import { FakeTime } from '../testing/fakes';
 import { CubefState, QUARTER_TURN_MS } from './cubef';
-import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, type Matrix, outgoingFaceMatrix, project } from './geometry';
 import {
   angleAtProgress,
+  FLAT_FROM_ANGLE,
+  flatFaceMatrix,
+  incomingFaceMatrix,
+  type Matrix,
+  outgoingFaceMatrix,
+  progressAtAngle,
+  project,
+} from './geometry';
+import {
   FACE_CYCLE_TURNS,
   type FaceKeyframe,
   type FaceTiming,
   FLAT_FROM_PROGRESS,
   faceCycleKeyframes,
   faceTiming,
-  progressAtAngle,
   sampleAngles,
 } from './keyframes';
 

@@ -2,10 +2,7 @@
 // without the main thread. Every face tile of a cube gets one looping animation: a face plays its
 // roles (rolling in, flat in front, rolling away, unseen) in a cycle of seven quarter turns, and the
 // faces differ only in where in that cycle they start. Pure math, no DOM.
-import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, outgoingFaceMatrix, toCssMatrix3d } from './geometry';
-
-/** The roll angle runs from 0 to pi/2 over a quarter turn. */
-const ROLL_END_ANGLE = Math.PI / 2;
+import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, outgoingFaceMatrix, progressAtAngle, toCssMatrix3d } from './geometry';
 
 /** A face comes back into view every seven quarter turns: the ring has seven faces. */
 export const FACE_CYCLE_TURNS = 7;
@@ -35,16 +32,6 @@ export interface FaceTiming {
   /** None: each face's animation has an effect from the spin's first frame to its end and after. */
   delay: number;
   fill: 'both';
-}
-
-/** The roll angle at progress t (0 to 1) of a quarter turn: a decelerating curve. */
-export function angleAtProgress(t: number): number {
-  return ROLL_END_ANGLE * (1 - (1 - t) * (1 - t));
-}
-
-/** The progress (0 to 1) at which a quarter turn reaches `angle`. */
-export function progressAtAngle(angle: number): number {
-  return 1 - Math.sqrt(Math.max(0, 1 - angle / ROLL_END_ANGLE));
 }
 
 /** Where a quarter turn switches to the flat face, as a fraction of the turn. */

@@ -1,6 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, type Matrix, outgoingFaceMatrix, project } from '../../src/cube/geometry';
-import { angleAtProgress } from '../../src/cube/keyframes';
+import {
+  angleAtProgress,
+  FLAT_FROM_ANGLE,
+  flatFaceMatrix,
+  incomingFaceMatrix,
+  type Matrix,
+  outgoingFaceMatrix,
+  project,
+} from '../../src/cube/geometry';
 import { cubeNames, finishSpinOnClock, openOnPausedClock, spinButton } from './helpers';
 
 const MEMBERS = ['Tavo', 'Oreth', 'Pelumar', 'Kaelis', 'Ilvane', 'Corra', 'Qel'];
