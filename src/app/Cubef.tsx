@@ -2,7 +2,7 @@ import { Component, createRef, type VNode } from 'preact';
 import type { CubefState } from '../cube/cubef';
 import type { FaceTile } from '../game/roster';
 import { argbToCss } from './colors';
-import { CubeAnimator } from './cubeAnimator';
+import { drawCube } from './faceAnimators';
 
 interface CubefProps {
   cube: CubefState;
@@ -12,7 +12,7 @@ interface CubefProps {
 
 /**
  * One cube roller. Its state survives rebuilds. Each of the seven faces is its own element, built
- * once with its name and colours; the drawing only moves and shows them (see CubeAnimator), without
+ * once with its name and colours; the drawing only moves and shows them (see faceAnimators), without
  * a render of the component tree.
  */
 export class Cubef extends Component<CubefProps> {
@@ -43,8 +43,8 @@ export class Cubef extends Component<CubefProps> {
     const { cube } = this.props;
     const tiles = this.tiles;
     const elements = [...box.querySelectorAll<HTMLElement>(':scope > .face')];
-    const animator = new CubeAnimator(cube, box, new Map(tiles.map((face, i) => [face, elements[i]!])));
-    this.attached = { cube, tiles, detach: animator.attach() };
+    const detach = drawCube(cube, box, new Map(tiles.map((face, i) => [face, elements[i]!])));
+    this.attached = { cube, tiles, detach };
   }
 
   private detach(): void {

@@ -141,8 +141,6 @@ test.describe('the roll drawn by the browser', () => {
   test("the drawing rests where the cubes' own clock did, however far ahead of the animations that clock ran", async ({ page }) => {
     await scriptRandom(page, [0, 3, 8, 8, 8]);
     await openOnPausedClock(page);
-    // No idle moment comes: the cubes hand over to the faces' own styles only as the last of them rests.
-    await page.evaluate(() => Object.assign(window, { requestIdleCallback: () => 0, cancelIdleCallback: () => {} }));
     await spinButton(page).click();
     // The page clock ends the spin in far less real time than the animations take.
     await finishSpinOnClock(page);
@@ -151,12 +149,10 @@ test.describe('the roll drawn by the browser', () => {
     expectDrawn(await drawnAt(page, null), [{ name: 'Pelumar', matrix: flatFaceMatrix(100) }], 'at rest');
   });
 
-  test('a cube that rests while the others still turn is drawn at rest by its own animations', async ({ page }) => {
+  test('a cube that rests while the others still turn is drawn at rest while their animations play on', async ({ page }) => {
     // The first cube rolls three times, the others nine.
     await scriptRandom(page, [0, 3, 2, 8, 8]);
     await openOnPausedClock(page);
-    // No idle moment comes, so the first cube to rest keeps its animations until the others rest.
-    await page.evaluate(() => Object.assign(window, { requestIdleCallback: () => 0, cancelIdleCallback: () => {} }));
     await spinButton(page).click();
     await page.clock.runFor(4 * TURN_MS);
     expect((await cubeNames(page))[0]).toBe('Kaelis');

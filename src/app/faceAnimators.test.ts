@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CubefState, QUARTER_TURN_MS } from '../cube/cubef';
+import { flatFaceMatrix, toCssMatrix3d } from '../cube/geometry';
+import { faceTiming } from '../cube/keyframes';
+import { buildFaceTiles } from '../game/roster';
+import { resetSlotValues } from '../game/slots';
+import { FakeTime } from '../testing/fakes';
+import { drawCube } from './faceAnimators';
+
+/** What the page's Web Animations API was asked for, per face element. */
+interface RecordedAnimation {
+  face: string;
+  timing: KeyframeAnimationOptions;
+  currentTime: number;
+  cancelled: boolean;
+}
+
+/**
+ * A cube of `rolls` quarter turns drawn on seven face elements. With `animations` the elements
+ * record the animations asked of them; without, the page has no Web Animations API.
+ */
+function setup({ rolls = 3, reducedMotion = false, animations = null as RecordedAnimation[] | null } = {}) {
+  const time = new FakeTime();
+  const faces = buildFaceTiles(100, 100);
+  const cube = new CubefState({ faces, faceHeight: 100, rolls, slot: 1, reducedMotion }, time);
+  const box = document.createElement('div');
+  const elements = faces.map((face) => {
+    const element = document.createElement('div');
+    element.textContent = face.member.name;
+    box.append(element);
+    return element;
+  });
+  for (const element of [box, ...elements]) {
+    const animate = animations
+      ? (_keyframes: Keyframe[], timing: KeyframeAnimationOptions) => {
+          const recorded: RecordedAnimation = { face: element.textContent ?? '', timing, currentTime: 0, cancelled: false };
+          animations.push(recorded);
+          return Object.assign(recorded, { cancel: () => void (recorded.cancelled = true) });
+        }
+      : undefined;
+    Object.defineProperty(element, 'animate', { configurable: true, value: animate });
+  }
+  const detach = drawCube(cube, box, new Map(faces.map((face, i) => [face, elements[i]!])));
+  return { time, cube, box, elements, detach };
+}
+
+/** The names of the faces shown and each one's transform, as the page would draw them. */
+const shown = (elements: HTMLElement[]) =>
+  elements.filter((element) => !element.hidden).map((element) => ({ name: element.textContent, transform: element.style.transform }));
+
+const flat = toCssMatrix3d(flatFaceMatrix(100));
+
+describe('the faces drawn frame by frame', () => {
+  beforeEach(resetSlotValues);
+
+  it.each([false, true])('follow every arrangement of a spin (reduced motion %s) and rest on ring[0]', (reducedMotion) => {
+    const { time, cube, box, elements, detach } = setup({ reducedMotion });
+    expect(shown(elements)).toEqual([{ name: 'Tavo', transform: flat }]);
+    expect(box.getAttribute('aria-label')).toBe('Tavo');
+    cube.rollDown();
+    let frames = 0;
+    const arrangements = new Set<string>();
+    while (cube.isRolling) {
+      time.advance(time.frameIntervalMs);
+      frames++;
+      const expected = cube.stackChildren.map((child) => ({ name: child.face.member.name, transform: toCssMatrix3d(child.matrix) }));
+      arrangements.add(JSON.stringify(expected));
+      // Drawn in DOM order; the faces seen from behind are not drawn, so the order does not matter.
+      expect(shown(elements).sort((a, b) => a.name!.localeCompare(b.name!))).toEqual(expected.sort((a, b) => a.name.localeCompare(b.name)));
+      // The accessible name changes only at rest.
+      if (cube.isRolling) expect(box.getAttribute('aria-label')).toBe('Tavo');
+    }
+    expect(frames).toBeGreaterThan(50);
+    // With motion the faces turn through many arrangements; without, only each turn's flat face.
+    if (reducedMotion) expect(arrangements.size).toBeLessThanOrEqual(3);
+    else expect(arrangements.size).toBeGreaterThan(30);
+    expect(shown(elements)).toEqual([{ name: 'Kaelis', transform: flat }]);
+    expect(box.getAttribute('aria-label')).toBe('Kaelis');
+    detach();
+    cube.rollDown();
+    time.advance(100);
+    // Detached, the drawing no longer follows the cube.
+    expect(shown(elements).map((face) => face.name)).toEqual(['Kaelis']);
+  });
+});
+
+describe('the faces drawn by the browser’s animations', () => {
+  beforeEach(resetSlotValues);
+
+  it('plays each spin on animations of its own, kept in step with the cube’s turns, and rests on the faces’ own styles', () => {
+    const animations: RecordedAnimation[] = [];
+    const { time, cube, box, elements } = setup({ animations });
+    // Nothing is animated at rest, and the cube needs no arrangement on every frame.
+    expect(animations).toEqual([]);
+    expect(cube.controller.reportsEveryFrame).toBe(false);
+    cube.rollDown();
+    // The face in front and the three that roll in, each from where its cycle puts it.
+    expect(animations.map(({ face, timing }) => ({ face, timing }))).toEqual(
+      ['Tavo', 'Oreth', 'Pelumar', 'Kaelis'].map((face, ringPosition) => ({ face, timing: faceTiming(ringPosition, 3, QUARTER_TURN_MS) })),
+    );
+    expect(box.classList.contains('is-playing')).toBe(true);
+    expect(shown(elements).map((face) => face.name)).toEqual(['Tavo', 'Oreth']);
+    // The drawing kept pace through the first turn; the second found it stuck where it began.
+    for (const animation of animations) animation.currentTime = QUARTER_TURN_MS + 20;
+    time.advance(QUARTER_TURN_MS + 1);
+    expect(animations.map((animation) => animation.currentTime)).toEqual([320, 320, 320, 320]);
+    for (const animation of animations) animation.currentTime = 0;
+    time.advance(QUARTER_TURN_MS);
+    expect(animations.map((animation) => animation.currentTime)).toEqual([600, 600, 600, 600]);
+    // Nothing on the page changed while the spin played.
+    expect(shown(elements).map((face) => face.name)).toEqual(['Tavo', 'Oreth']);
+    time.advanceUntil(() => !cube.isRolling);
+    expect(animations.every((animation) => animation.cancelled)).toBe(true);
+    expect(box.classList.contains('is-playing')).toBe(false);
+    expect(shown(elements)).toEqual([{ name: 'Kaelis', transform: flat }]);
+    expect(box.getAttribute('aria-label')).toBe('Kaelis');
+    // The next spin starts from new animations, not from the last spin's.
+    cube.rollDown();
+    expect(animations.slice(4).map((animation) => [animation.face, animation.cancelled])).toEqual([
+      ['Kaelis', false],
+      ['Ilvane', false],
+      ['Corra', false],
+      ['Qel', false],
+    ]);
+  });
+
+  it('follows a change of the motion setting at once, mid-spin included', () => {
+    const animations: RecordedAnimation[] = [];
+    const { time, cube, box, elements } = setup({ animations, rolls: 5 });
+    cube.rollDown();
+    time.advance(QUARTER_TURN_MS + 1);
+    cube.didUpdateWidget({ ...cube.widget, reducedMotion: true });
+    time.advance(QUARTER_TURN_MS);
+    // The animations are gone and the next face stands flat, without waiting for the spin's end.
+    expect(animations.every((animation) => animation.cancelled)).toBe(true);
+    expect(box.classList.contains('is-playing')).toBe(false);
+    expect(shown(elements)).toEqual([{ name: 'Kaelis', transform: flat }]);
+    time.advanceUntil(() => !cube.isRolling);
+    expect(shown(elements)).toEqual([{ name: 'Corra', transform: flat }]);
+    // Motion back on: the next spin plays on animations again.
+    cube.didUpdateWidget({ ...cube.widget, reducedMotion: false });
+    const before = animations.length;
+    cube.rollDown();
+    expect(animations.length).toBeGreaterThan(before);
+  });
+});

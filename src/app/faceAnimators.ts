@@ -1,0 +1,196 @@
+import { type CubefState, type PlacedFace, QUARTER_TURN_MS, type TurnStart } from '../cube/cubef';
+import { toCssMatrix3d } from '../cube/geometry';
+import { FACE_CYCLE_TURNS, faceCycleKeyframes, faceTiming } from '../cube/keyframes';
+import type { FaceTile } from '../game/roster';
+
+/**
+ * Draws one cube on its seven face elements, one per tile, each laid out once with its name and
+ * colours. The cube's own clock decides every turn; a drawing only follows it.
+ */
+export interface FaceAnimator {
+  /** Whether the drawing needs the cube's arrangement on every frame, or only as quarter turns start and end. */
+  readonly drawsEveryFrame: boolean;
+  /** A quarter turn starts, before its first arrangement. */
+  turnStarted(start: TurnStart): void;
+  /** The cube's arrangement changed. */
+  draw(): void;
+  /** Lets go of the faces: the drawing is replaced, or the cube leaves the page. */
+  release(): void;
+}
+
+/**
+ * Draws `cube` on its face elements from now on, with the drawing that fits its motion setting,
+ * chosen again when the player changes that setting. Returns the way to stop.
+ */
+export function drawCube(cube: CubefState, box: HTMLElement, faces: ReadonlyMap<FaceTile, HTMLElement>): () => void {
+  let animator = faceAnimatorFor(cube, box, faces);
+  let chosenFor = cube.widget.reducedMotion;
+  cube.drawsEveryFrame = animator.drawsEveryFrame;
+  const current = (): FaceAnimator => {
+    if (cube.widget.reducedMotion !== chosenFor) {
+      animator.release();
+      animator = faceAnimatorFor(cube, box, faces);
+      chosenFor = cube.widget.reducedMotion;
+      cube.drawsEveryFrame = animator.drawsEveryFrame;
+    }
+    return animator;
+  };
+  const draw = (): void => {
+    current().draw();
+    // Set again at every rest, the same name included: each spin's end is a new resting picture.
+    if (!cube.isRolling) box.setAttribute('aria-label', cube.ring[0]!.member.name);
+  };
+  const stopTurns = cube.onTurnStart((start) => current().turnStarted(start));
+  cube.subscribe(draw);
+  draw();
+  return () => {
+    stopTurns();
+    cube.subscribe(null);
+    animator.release();
+  };
+}
+
+/**
+ * The drawing for this cube and browser: motion on the compositor where the Web Animations API is
+ * there, frame by frame where it is not, and each quarter turn's faces flat with reduced motion.
+ */
+export function faceAnimatorFor(cube: CubefState, box: HTMLElement, faces: ReadonlyMap<FaceTile, HTMLElement>): FaceAnimator {
+  const styles = new FaceStyles(faces);
+  if (cube.widget.reducedMotion) return new FrameFaceAnimator(cube, styles, false);
+  if (typeof box.animate === 'function') return new CompositorFaceAnimator(cube, box, faces, styles);
+  return new FrameFaceAnimator(cube, styles, true);
+}
+
+/** The faces' own styles: which faces are drawn, and where. */
+class FaceStyles {
+  private readonly transforms = new Map<HTMLElement, string>();
+
+  constructor(readonly faces: ReadonlyMap<FaceTile, HTMLElement>) {}
+
+  /** Draws exactly the placed faces, each under its transform. */
+  draw(placed: readonly PlacedFace[]): void {
+    for (const [face, element] of this.faces) {
+      const child = placed.find((candidate) => candidate.face === face);
+      this.mark(element, Boolean(child));
+      if (!child) continue;
+      const transform = toCssMatrix3d(child.matrix);
+      // Unchanged values are not written again: even a same-value write invalidates the style.
+      if (this.transforms.get(element) !== transform) {
+        element.style.transform = transform;
+        this.transforms.set(element, transform);
+      }
+    }
+  }
+
+  /** The `hidden` attribute marks the faces not drawn; they stay laid out, so showing one costs no layout. */
+  mark(element: HTMLElement, drawn: boolean): void {
+    if (element.hidden !== !drawn) element.hidden = !drawn;
+  }
+}
+
+/** Sets the faces' transforms from the cube's arrangement each time it reports one. */
+class FrameFaceAnimator implements FaceAnimator {
+  constructor(
+    private readonly cube: CubefState,
+    private readonly styles: FaceStyles,
+    /** False where the arrangement changes only as turns start and end (each next face flat). */
+    readonly drawsEveryFrame: boolean,
+  ) {}
+
+  turnStarted(): void {}
+
+  draw(): void {
+    this.styles.draw(this.cube.stackChildren);
+  }
+
+  release(): void {}
+}
+
+/** How far the drawing may drift from the cube's own turns before it is put back in step. */
+const DRIFT_TOLERANCE_MS = 100;
+
+/** On the cube's box while its faces' animations play: a face is then seen only where its animation shows it. */
+const PLAYING_CLASS = 'is-playing';
+
+/** The keyframes are the same for every face of every cube of one height. */
+const keyframesByHeight = new Map<number, Keyframe[]>();
+
+function keyframesFor(height: number): Keyframe[] {
+  let keyframes = keyframesByHeight.get(height);
+  if (!keyframes) {
+    keyframes = faceCycleKeyframes(height).map((keyframe) => ({ ...keyframe }));
+    keyframesByHeight.set(height, keyframes);
+  }
+  return keyframes;
+}
+
+/**
+ * Plays a whole spin as one animation per face, made as the spin starts, so the compositor draws
+ * every frame without the main thread and nothing on the page changes at a turn. At rest the
+ * animations go and the faces' own styles draw the cube.
+ *
+ * Each spin gets animations of its own: WebKit resolved the start time of an animation that was held
+ * paused and then re-timed for the next spin seconds in the past, so it finished at once and the
+ * cubes never rolled.
+ */
+class CompositorFaceAnimator implements FaceAnimator {
+  readonly drawsEveryFrame = false;
+  private animations: Animation[] = [];
+
+  constructor(
+    private readonly cube: CubefState,
+    private readonly box: HTMLElement,
+    private readonly faces: ReadonlyMap<FaceTile, HTMLElement>,
+    private readonly styles: FaceStyles,
+  ) {}
+
+  turnStarted({ turn, turns }: TurnStart): void {
+    if (turn === 0) this.play(turns);
+    else this.keepInStep(turn);
+  }
+
+  draw(): void {
+    // While the animations play, the compositor draws every turn and the page is left alone.
+    if (this.animations.length > 0 && this.cube.isRolling) return;
+    this.styles.draw(this.cube.stackChildren);
+    this.stopAnimations();
+  }
+
+  release(): void {
+    this.stopAnimations();
+  }
+
+  private play(turns: number): void {
+    this.stopAnimations();
+    const keyframes = keyframesFor(this.cube.widget.faceHeight);
+    // The ring has already turned once for the first quarter turn: its last face is the one in front.
+    const ring = this.cube.ring;
+    for (const [face, element] of this.faces) {
+      const ringPosition = (ring.indexOf(face) + 1) % FACE_CYCLE_TURNS;
+      // The marks show the first turn's two faces, outgoing and incoming, for the whole spin.
+      this.styles.mark(element, ringPosition <= 1);
+      // A short spin never shows the faces beyond its last.
+      if (ringPosition <= turns) this.animations.push(element.animate(keyframes, faceTiming(ringPosition, turns, QUARTER_TURN_MS)));
+    }
+    this.box.classList.add(PLAYING_CLASS);
+  }
+
+  /**
+   * At each quarter turn the drawing should be `turn` turns in; if it is not, it is moved there.
+   * Turns chained on display frames start up to a frame late, and a page whose frames stopped
+   * (hidden, or a paused test clock) is far from its drawing.
+   */
+  private keepInStep(turn: number): void {
+    const expectedMs = turn * QUARTER_TURN_MS;
+    const currentMs = this.animations[0]?.currentTime;
+    if (typeof currentMs !== 'number' || Math.abs(currentMs - expectedMs) <= DRIFT_TOLERANCE_MS) return;
+    for (const animation of this.animations) animation.currentTime = expectedMs;
+  }
+
+  private stopAnimations(): void {
+    if (this.animations.length === 0) return;
+    for (const animation of this.animations) animation.cancel();
+    this.animations = [];
+    this.box.classList.remove(PLAYING_CLASS);
+  }
+}
