@@ -572,6 +572,41 @@ test.describe('input', () => {
     expect(errors).toEqual([]);
   });
 
+  // In real time: a notification shade or a quick switch of apps, early or late in a spin, short or
+  // longer than what is left of it. Nine quarter turns on every cube, 2.7 s, from Tavo to Pelumar.
+  for (const [fromMs, forMs] of [
+    [100, 500],
+    [700, 500],
+    [100, 3_000],
+    [2_000, 300],
+  ] as const) {
+    test(`a page hidden ${forMs} ms from ${fromMs} ms into a spin ends it, drawn where each cube reports`, async ({ page }) => {
+      const errors = await watch(page);
+      await hideLikeAPhone(page);
+      await scriptRandom(page, [0, 3, 8, 8, 8]);
+      await openWithStored(page, { name: 'Mia' });
+      await spinButton(page).click();
+      await page.waitForTimeout(fromMs);
+      await setHidden(page, true);
+      await page.waitForTimeout(forMs);
+      await setHidden(page, false);
+      await expect(spinButton(page)).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
+      expect(await cubeNames(page)).toEqual(['Pelumar', 'Pelumar', 'Pelumar']);
+      // Each cube draws one face, flat and fully seen, with no animation left: the one it names.
+      const drawn = await page.locator('.cube').evaluateAll((boxes) =>
+        boxes.map((box) => ({
+          faces: [...box.querySelectorAll('.face')]
+            .filter((face) => getComputedStyle(face).opacity !== '0')
+            .map((face) => face.textContent),
+          animations: box.getAnimations({ subtree: true }).length,
+        })),
+      );
+      expect(drawn).toEqual(Array(3).fill({ faces: ['Pelumar'], animations: 0 }));
+      expect((await seen(page)).matches).toBe(1);
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('turning the phone mid-spin changes nothing: the spin ends as it would have, and the layout comes back', { tag: '@layout' }, async ({
     page,
   }) => {
