@@ -95,6 +95,10 @@ describe('press guard', () => {
       false,
       false,
     ]);
+    // A key the engine names only by its code is still that key.
+    const unnamed = new KeyboardEvent('keydown', { key: 'Unidentified', code: 'Space', repeat: true, bubbles: true, cancelable: true });
+    spin.dispatchEvent(unnamed);
+    expect(unnamed.defaultPrevented).toBe(true);
     const first = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
     spin.dispatchEvent(first);
     expect(first.defaultPrevented).toBe(false);

@@ -1,6 +1,8 @@
 // A press counts only where it began. Watched at the window, before any control sees the event, so
 // every button of the game, its dialogs and its ads is covered alike.
 
+import { keyOf } from '../dom/keys';
+
 /** The dialog or full-screen ad on top of the game, if any. */
 function topLayer(doc: Document): Element | null {
   const open = doc.querySelectorAll('dialog[open]');
@@ -32,7 +34,7 @@ export function installPressGuard(win: Window = window): () => void {
     event.stopImmediatePropagation();
   };
   const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.repeat && (event.key === 'Enter' || event.key === ' ') && !isTextEntry(event.target)) event.preventDefault();
+    if (event.repeat && (keyOf(event) === 'Enter' || keyOf(event) === ' ') && !isTextEntry(event.target)) event.preventDefault();
   };
   const onPointerDown = (): void => {
     layerAtPress = topLayer(doc);

@@ -1,4 +1,5 @@
 // Shared by the game's dialogs and the full-screen house ad, both modal <dialog> elements.
+import { keyOf } from './keys';
 
 const TABBABLE = 'button:not([disabled]), input:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
@@ -7,7 +8,7 @@ const TABBABLE = 'button:not([disabled]), input:not([disabled]), a[href], [tabin
  * dialog would otherwise hand the focus to the browser's own toolbar, outside the dialog.
  */
 export function keepTabInside(event: KeyboardEvent): void {
-  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  if (keyOf(event) !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
   const dialog = event.currentTarget as HTMLElement;
   const tabbable = [...dialog.querySelectorAll<HTMLElement>(TABBABLE)].filter((element) => element.getClientRects().length > 0);
   const first = tabbable[0];

@@ -164,14 +164,18 @@ describe('ways out of a dialog', () => {
     expect(state.dialog).toBeNull();
   });
 
-  it('keeps Tab inside: past the last control to the first, Shift+Tab past the first to the last', () => {
+  it.each([
+    ['as its key', { key: 'Tab', code: 'Tab' }],
+    // WebKitGTK's Shift+Tab.
+    ['by its code alone', { key: 'Unidentified', code: 'Tab' }],
+  ])('keeps Tab inside, the key named %s: past the last control to the first, Shift+Tab past the first to the last', (_how, tab) => {
     const { state } = createTestGame();
     const dialog = show(state, 'moreGames');
     const controls = [...dialog.querySelectorAll('button')];
     const [first, second, last] = [controls[0]!, controls[1]!, controls[controls.length - 1]!];
     const press = (on: HTMLElement, shiftKey: boolean): boolean => {
       on.focus();
-      const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      const event = new KeyboardEvent('keydown', { ...tab, shiftKey, bubbles: true, cancelable: true });
       on.dispatchEvent(event);
       return event.defaultPrevented;
     };

@@ -1,5 +1,6 @@
 import accountCircle from '@material-design-icons/svg/filled/account_circle.svg?raw';
 import { Component } from 'preact';
+import { keyOf } from '../../dom/keys';
 import type { MyHomePageState } from '../../game/homeState';
 import { isNameEditAccepted } from '../../game/nameLimit';
 import { Icon } from '../Icon';
@@ -75,7 +76,7 @@ export class NameField extends Component<NameFieldProps> {
 
   private readonly onKeyDown = (event: KeyboardEvent): void => {
     // Enter that confirms an input method's text is not the player's "Done"; a held key submits once.
-    if (event.key !== 'Enter' || event.isComposing || event.repeat) return;
+    if (keyOf(event) !== 'Enter' || event.isComposing || event.repeat) return;
     event.preventDefault();
     this.props.onSubmit();
   };
