@@ -60,7 +60,8 @@ export class HeartLines extends Component<HeartLinesProps> {
 
   private refit(): void {
     const heart = this.heart();
-    if (!heart) return;
+    // Not laid out yet (WebKit's first notice comes before the first layout): the next notice fits.
+    if (!heart || heart.getBoundingClientRect().width === 0) return;
     fitHeartLines([...this.lines.current!.querySelectorAll<HTMLElement>('.heart-line')], heart);
     // Asked for here, after a layout: asking while the screen is being built makes the browser lay
     // the page out there and then.

@@ -34,8 +34,12 @@ export class PortraitColumn extends Component<{ children: ComponentChildren }> {
   }
 
   private apply(): void {
-    const textScale = this.probe.current!.getBoundingClientRect().width / DEFAULT_TEXT_PX;
+    const probeWidth = this.probe.current!.getBoundingClientRect().width;
     const area = this.area.current!;
+    // WebKit tells its observers once before the first layout, every box still 0 x 0: nothing to
+    // fit yet, and a fit to nothing would change the layout its next notice is about.
+    if (probeWidth === 0 || area.clientWidth === 0 || area.clientHeight === 0) return;
+    const textScale = probeWidth / DEFAULT_TEXT_PX;
     const fit = fitColumn(area.clientWidth, area.clientHeight, textScale);
     const style = this.column.current!.style;
     style.width = `${fit.width}px`;
