@@ -1,4 +1,4 @@
-import { Component, createRef, type VNode } from 'preact';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { CubefState } from '../cube/cubef';
 import type { FaceTile } from '../game/roster';
 import { argbToCss } from './colors';
@@ -15,63 +15,28 @@ interface CubefProps {
  * once with its name and colours; the drawing only moves and shows them (see faceAnimators), without
  * a render of the component tree.
  */
-export class Cubef extends Component<CubefProps> {
-  private readonly box = createRef<HTMLDivElement>();
-  private faces: readonly FaceTile[] | undefined;
-  private tiles: FaceTile[] = [];
-  // Handed to Preact as the same elements at every build, so a rebuild never touches the faces.
-  private faceElements: VNode[] = [];
-  /** What the drawing was attached to, and the way to stop it. */
-  private attached: { cube: CubefState; tiles: FaceTile[]; detach: () => void } | undefined;
-
-  componentDidMount(): void {
-    this.attach();
-  }
-
-  componentDidUpdate(): void {
-    if (this.attached?.cube === this.props.cube && this.attached.tiles === this.tiles) return;
-    this.detach();
-    this.attach();
-  }
-
-  componentWillUnmount(): void {
-    this.detach();
-  }
-
-  private attach(): void {
-    const box = this.box.current!;
-    const { cube } = this.props;
-    const tiles = this.tiles;
-    const elements = [...box.querySelectorAll<HTMLElement>(':scope > .face')];
-    const detach = drawCube(cube, box, new Map(tiles.map((face, i) => [face, elements[i]!])));
-    this.attached = { cube, tiles, detach };
-  }
-
-  private detach(): void {
-    this.attached?.detach();
-    this.attached = undefined;
-  }
-
-  render({ cube: state, offsetX }: CubefProps) {
-    const faces = state.widget.faces;
-    if (faces !== this.faces) {
-      this.faces = faces;
-      this.tiles = faces.slice(0, 7);
-      this.faceElements = this.tiles.map((face) => <Face key={face.member.number} face={face} />);
-    }
-    return (
-      <div class="cube-cell">
-        <div
-          ref={this.box}
-          class="cube"
-          role="img"
-          style={{ height: `${state.widget.faceHeight}px`, transform: offsetX ? `translateX(${offsetX}px)` : undefined }}
-        >
-          {this.faceElements}
-        </div>
+export function Cubef({ cube, offsetX }: CubefProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const { faces, faceHeight } = cube.widget;
+  const tiles = useMemo(() => faces.slice(0, 7), [faces]);
+  useLayoutEffect(() => {
+    const elements = [...box.current!.querySelectorAll<HTMLElement>(':scope > .face')];
+    return drawCube(cube, box.current!, new Map(tiles.map((face, i) => [face, elements[i]!])));
+  }, [cube, tiles]);
+  return (
+    <div class="cube-cell">
+      <div
+        ref={box}
+        class="cube"
+        role="img"
+        style={{ height: `${faceHeight}px`, transform: offsetX ? `translateX(${offsetX}px)` : undefined }}
+      >
+        {tiles.map((face) => (
+          <Face key={face.member.number} face={face} />
+        ))}
       </div>
-    );
-  }
+    </div>
+  );
 }
 
 function Face({ face }: { face: FaceTile }) {

@@ -1,4 +1,4 @@
-import { Component, type VNode } from 'preact';
+import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import type { Game } from '../createGame';
 import { SLOTS } from '../game/slots';
 import { AppBar } from './AppBar';
@@ -17,81 +17,57 @@ export interface HomePageProps {
 const CUBE_OFFSETS_PX = { 1: 16, 2: 0, 3: -16 } as const;
 
 /** The game's only screen, rebuilt from `MyHomePageState` after every change. */
-export class MyHomePage extends Component<HomePageProps> {
-  // Parts that never change are built once per game; Preact skips an element it is handed again, so a
-  // spin's redraws touch only what the spin changes.
-  private parts: { game: Game; appBar: VNode; heart: VNode; bannerSlot: VNode; cubeRow: VNode } | undefined;
-
-  componentDidMount(): void {
-    this.follow(this.props.game);
-  }
-
-  componentDidUpdate(previous: HomePageProps): void {
-    if (previous.game === this.props.game) return;
-    previous.game.home.subscribe(null);
-    this.follow(this.props.game);
-  }
-
-  componentWillUnmount(): void {
-    this.props.game.home.subscribe(null);
-  }
-
-  private follow(game: Game): void {
-    // Every change so far happened before the first build, which already shows it.
-    game.home.subscribe(() => this.forceUpdate());
-  }
-
-  private partsFor(game: Game) {
-    if (this.parts?.game !== game) {
-      const state = game.home;
-      this.parts = {
-        game,
-        appBar: <AppBar state={state} />,
-        heart: <Heart />,
-        bannerSlot: <BannerSlot banner={state.banner} />,
-        // The cubes draw themselves; a redraw of the screen (a spin's start and end) never touches them.
-        cubeRow: (
-          <div class="cube-row">
-            {SLOTS.map((slot) => (
-              <Cubef key={slot} cube={game.cubes[slot - 1]!} offsetX={CUBE_OFFSETS_PX[slot]} />
-            ))}
+export function MyHomePage({ game }: HomePageProps) {
+  const state = game.home;
+  const [, setBuilds] = useState(0);
+  // Every change before the first build is already in it; each one after asks for a redraw.
+  useLayoutEffect(() => {
+    state.subscribe(() => setBuilds((builds) => builds + 1));
+    return () => state.subscribe(null);
+  }, [state]);
+  // Made once per game: Preact skips an element it is handed again, so a spin's redraws touch only
+  // what the spin changes. The cubes draw themselves and are never rebuilt by the screen.
+  const { appBar, heart, bannerSlot, cubeRow } = useMemo(
+    () => ({
+      appBar: <AppBar state={state} />,
+      heart: <Heart />,
+      bannerSlot: <BannerSlot banner={state.banner} />,
+      cubeRow: (
+        <div class="cube-row">
+          {SLOTS.map((slot) => (
+            <Cubef key={slot} cube={game.cubes[slot - 1]!} offsetX={CUBE_OFFSETS_PX[slot]} />
+          ))}
+        </div>
+      ),
+    }),
+    [game, state],
+  );
+  return (
+    <div class="screen">
+      <PortraitColumn>
+        {appBar}
+        <main class="play">
+          <div class="gap-20" />
+          {cubeRow}
+          <div class="heart-block">
+            {heart}
+            <HeartLines playerName={state.playerName} matchedName={state.matchedName} matchCount={state.matchCount} />
           </div>
-        ),
-      };
-    }
-    return this.parts;
-  }
-
-  render({ game }: HomePageProps) {
-    const state = game.home;
-    const { appBar, heart, bannerSlot, cubeRow } = this.partsFor(game);
-    return (
-      <div class="screen">
-        <PortraitColumn>
-          {appBar}
-          <main class="play">
-            <div class="gap-20" />
-            {cubeRow}
-            <div class="heart-block">
-              {heart}
-              <HeartLines playerName={state.playerName} matchedName={state.matchedName} matchCount={state.matchCount} />
-            </div>
-            <div class="spin-row">
-              <button
-                type="button"
-                class={`spin-button ${state.isSpinning ? 'is-spinning' : ''}`}
-                aria-busy={state.isSpinning}
-                onClick={() => state.onSpinPressed()}
-              >
-                {'Spin'.toUpperCase()}
-              </button>
-            </div>
-            <div class="filler" />
-          </main>
-          {bannerSlot}
-          <Dialogs state={state} />
-        </PortraitColumn>
-      </div>
-    );
-  }
+          <div class="spin-row">
+            <button
+              type="button"
+              class={`spin-button ${state.isSpinning ? 'is-spinning' : ''}`}
+              aria-busy={state.isSpinning}
+              onClick={() => state.onSpinPressed()}
+            >
+              {'Spin'.toUpperCase()}
+            </button>
+          </div>
+          <div class="filler" />
+        </main>
+        {bannerSlot}
+        <Dialogs state={state} />
+      </PortraitColumn>
+    </div>
+  );
 }

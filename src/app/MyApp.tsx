@@ -1,15 +1,12 @@
-import { Component } from 'preact';
+import { useEffect } from 'preact/hooks';
 import { APP_TITLE } from '../config';
 import { type HomePageProps, MyHomePage } from './HomePage';
 import './theme.css';
 
 /** The application shell: its title, its light theme and its single screen. */
-export class MyApp extends Component<HomePageProps> {
-  componentDidMount(): void {
+export function MyApp(props: HomePageProps) {
+  useEffect(() => {
     document.title = APP_TITLE;
-  }
-
-  render() {
-    return <MyHomePage {...this.props} />;
-  }
+  }, []);
+  return <MyHomePage {...props} />;
 }

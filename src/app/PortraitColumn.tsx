@@ -1,4 +1,5 @@
-import { Component, type ComponentChildren, createRef } from 'preact';
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { DEFAULT_TEXT_PX, fitColumn } from './columnFit';
 
 /**
@@ -10,56 +11,49 @@ import { DEFAULT_TEXT_PX, fitColumn } from './columnFit';
  * anew at every scale. The dialogs, which the browser draws in its top layer where the transform
  * does not reach, zoom by the same scale.
  */
-export class PortraitColumn extends Component<{ children: ComponentChildren }> {
-  private readonly area = createRef<HTMLDivElement>();
-  private readonly column = createRef<HTMLDivElement>();
-  private readonly probe = createRef<HTMLDivElement>();
-  private observer: ResizeObserver | undefined;
+export function PortraitColumn({ children }: { children: ComponentChildren }) {
+  const area = useRef<HTMLDivElement>(null);
+  const column = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLDivElement>(null);
 
-  componentDidMount(): void {
+  useLayoutEffect(() => {
+    const apply = (): void => fitInto(area.current!, column.current!, probe.current!);
     // The window's size and the browser's text size may change at any moment, a spin included. The
     // observer is also told once right after the first layout, before that frame is painted: the fit
     // then reads a layout the browser makes anyway, rather than forcing one while the screen is built.
     if (typeof ResizeObserver !== 'function') {
-      this.apply();
+      apply();
       return;
     }
-    this.observer = new ResizeObserver(() => this.apply());
-    this.observer.observe(this.area.current!);
-    this.observer.observe(this.probe.current!);
-  }
+    const observer = new ResizeObserver(apply);
+    observer.observe(area.current!);
+    observer.observe(probe.current!);
+    return () => observer.disconnect();
+  }, []);
 
-  componentWillUnmount(): void {
-    this.observer?.disconnect();
-  }
-
-  private apply(): void {
-    const probeWidth = this.probe.current!.getBoundingClientRect().width;
-    const area = this.area.current!;
-    // WebKit tells its observers once before the first layout, every box still 0 x 0: nothing to
-    // fit yet, and a fit to nothing would change the layout its next notice is about.
-    if (probeWidth === 0 || area.clientWidth === 0 || area.clientHeight === 0) return;
-    const textScale = probeWidth / DEFAULT_TEXT_PX;
-    const fit = fitColumn(area.clientWidth, area.clientHeight, textScale);
-    const style = this.column.current!.style;
-    style.width = `${fit.width}px`;
-    style.height = `${fit.height}px`;
-    style.left = `${fit.left}px`;
-    style.top = `${fit.top}px`;
-    style.transform = fit.scale === 1 ? '' : `scale(${fit.scale})`;
-    // The dialogs, drawn outside the column, take the same scale.
-    style.setProperty('--column-scale', String(fit.scale));
-  }
-
-  render() {
-    return (
-      <div ref={this.area} class="content">
-        <div ref={this.column} class="column">
-          {this.props.children}
-        </div>
-        {/* One text-size unit wide: follows the browser's text-size setting. */}
-        <div ref={this.probe} class="text-size-probe" aria-hidden="true" />
+  return (
+    <div ref={area} class="content">
+      <div ref={column} class="column">
+        {children}
       </div>
-    );
-  }
+      {/* One text-size unit wide: follows the browser's text-size setting. */}
+      <div ref={probe} class="text-size-probe" aria-hidden="true" />
+    </div>
+  );
+}
+
+function fitInto(area: HTMLElement, column: HTMLElement, probe: HTMLElement): void {
+  const probeWidth = probe.getBoundingClientRect().width;
+  // WebKit tells its observers once before the first layout, every box still 0 x 0: nothing to
+  // fit yet, and a fit to nothing would change the layout its next notice is about.
+  if (probeWidth === 0 || area.clientWidth === 0 || area.clientHeight === 0) return;
+  const fit = fitColumn(area.clientWidth, area.clientHeight, probeWidth / DEFAULT_TEXT_PX);
+  const style = column.style;
+  style.width = `${fit.width}px`;
+  style.height = `${fit.height}px`;
+  style.left = `${fit.left}px`;
+  style.top = `${fit.top}px`;
+  style.transform = fit.scale === 1 ? '' : `scale(${fit.scale})`;
+  // The dialogs, drawn outside the column, take the same scale.
+  style.setProperty('--column-scale', String(fit.scale));
 }

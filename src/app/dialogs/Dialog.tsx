@@ -1,5 +1,6 @@
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
-import { Component, type ComponentChildren, createRef } from 'preact';
+import type { ComponentChildren } from 'preact';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { keepTabInside } from '../../dom/keepTabInside';
 import { Icon } from '../Icon';
 import './dialog.css';
@@ -39,95 +40,87 @@ function showModally(dialog: HTMLDialogElement): void {
   }
 }
 
-/** Ids for the dialogs' labels, unique on the page. */
-let idsMade = 0;
-export const uniqueId = (prefix: string): string => `${prefix}-${++idsMade}`;
-
 /** The one modal dialog of the game: shown while mounted, closed by unmounting it. */
-export class Dialog extends Component<DialogProps> {
-  private readonly titleId = uniqueId('dialog-title');
-  private readonly dialog = createRef<HTMLDialogElement>();
-  private opener: HTMLElement | null = null;
-  private isUnmounting = false;
-  private pressStartedOnOverlay = false;
+export function Dialog(props: DialogProps) {
+  const { title, titleStyle, children, buttons, hasCloseControl, entrance, closesOnBack, closesOnOverlayTap, onClose } = props;
+  const titleId = useId();
+  const dialog = useRef<HTMLDialogElement>(null);
+  const isUnmounting = useRef(false);
+  const pressStartedOnOverlay = useRef(false);
+  // The unmount reads where the focus goes then, from the latest build.
+  const returnFocus = useRef(props.returnFocus);
+  returnFocus.current = props.returnFocus;
 
-  componentDidMount(): void {
+  useLayoutEffect(() => {
+    const element = dialog.current!;
     const focused = document.activeElement;
-    this.opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
-    showModally(this.dialog.current!);
-  }
+    const opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
+    showModally(element);
+    return () => {
+      isUnmounting.current = true;
+      // Closed before it leaves the page, so the screen is no longer inert when the focus moves back.
+      if (element.open) element.close();
+      const target = returnFocus.current ? returnFocus.current(opener) : opener;
+      if (target?.isConnected) target.focus({ preventScroll: true });
+    };
+  }, []);
 
-  componentWillUnmount(): void {
-    this.isUnmounting = true;
-    const dialog = this.dialog.current!;
-    // Closed before it leaves the page, so the screen is no longer inert when the focus moves back.
-    if (dialog.open) dialog.close();
-    const { returnFocus } = this.props;
-    const target = returnFocus ? returnFocus(this.opener) : this.opener;
-    if (target?.isConnected) target.focus({ preventScroll: true });
-  }
-
-  private readonly close = (): void => this.props.onClose();
-
-  private readonly onCancel = (event: Event): void => {
+  const onCancel = (event: Event): void => {
     // The game decides whether the dialog goes; the browser never closes it on its own.
     event.preventDefault();
-    if (this.props.closesOnBack) this.close();
+    if (closesOnBack) onClose();
   };
 
-  private readonly onNativeClose = (): void => {
-    if (this.isUnmounting) return;
+  const onNativeClose = (): void => {
+    if (isUnmounting.current) return;
     // Chrome closes a dialog on a repeated Escape even though its cancel event was refused.
-    if (this.props.closesOnBack) this.close();
-    else if (this.dialog.current) showModally(this.dialog.current);
+    if (closesOnBack) onClose();
+    else if (dialog.current) showModally(dialog.current);
   };
 
   // The card fills the dialog box, so a press whose target is the dialog itself is on the overlay.
   // Both ends of the tap must be there: a drag out of the field is not a tap beside the dialog.
-  private readonly onPointerDown = (event: PointerEvent): void => {
-    this.pressStartedOnOverlay = event.target === event.currentTarget;
+  const onPointerDown = (event: PointerEvent): void => {
+    pressStartedOnOverlay.current = event.target === event.currentTarget;
   };
 
-  private readonly onClick = (event: MouseEvent): void => {
-    const onOverlay = this.pressStartedOnOverlay && event.target === event.currentTarget;
-    this.pressStartedOnOverlay = false;
-    if (onOverlay && this.props.closesOnOverlayTap) this.close();
+  const onClick = (event: MouseEvent): void => {
+    const onOverlay = pressStartedOnOverlay.current && event.target === event.currentTarget;
+    pressStartedOnOverlay.current = false;
+    if (onOverlay && closesOnOverlayTap) onClose();
   };
 
-  render() {
-    const { title, titleStyle, children, buttons, hasCloseControl, entrance, closesOnBack } = this.props;
-    const rowButtons = buttons && buttons.length > 0 ? buttons : [{ label: 'CANCEL', onPress: this.close }];
-    return (
-      <dialog
-        ref={this.dialog}
-        class={`dialog dialog-${entrance}`}
-        aria-labelledby={this.titleId}
-        closedby={closesOnBack ? 'closerequest' : 'none'}
-        onCancel={this.onCancel}
-        onClose={this.onNativeClose}
-        onKeyDown={keepTabInside}
-        onPointerDown={this.onPointerDown}
-        onClick={this.onClick}
-      >
-        <div class="dialog-card">
-          <h2 id={this.titleId} class={`dialog-title dialog-title-${titleStyle}`}>
-            {title}
-          </h2>
-          {hasCloseControl && (
-            <button type="button" class="icon-button dialog-close" aria-label="Close" onClick={this.close}>
-              <Icon svg={closeIcon} />
+  const rowButtons = buttons && buttons.length > 0 ? buttons : [{ label: 'CANCEL', onPress: onClose }];
+  return (
+    <dialog
+      ref={dialog}
+      class={`dialog dialog-${entrance}`}
+      aria-labelledby={titleId}
+      closedby={closesOnBack ? 'closerequest' : 'none'}
+      onCancel={onCancel}
+      onClose={onNativeClose}
+      onKeyDown={keepTabInside}
+      onPointerDown={onPointerDown}
+      onClick={onClick}
+    >
+      <div class="dialog-card">
+        <h2 id={titleId} class={`dialog-title dialog-title-${titleStyle}`}>
+          {title}
+        </h2>
+        {hasCloseControl && (
+          <button type="button" class="icon-button dialog-close" aria-label="Close" onClick={onClose}>
+            <Icon svg={closeIcon} />
+          </button>
+        )}
+        <div class="dialog-content">{children}</div>
+        <div class="dialog-actions">
+          {rowButtons.map((button) => (
+            <button key={button.label} type="button" class="dialog-button" onClick={() => button.onPress()}>
+              {button.label}
             </button>
-          )}
-          <div class="dialog-content">{children}</div>
-          <div class="dialog-actions">
-            {rowButtons.map((button) => (
-              <button key={button.label} type="button" class="dialog-button" onClick={() => button.onPress()}>
-                {button.label}
-              </button>
-            ))}
-          </div>
+          ))}
         </div>
-      </dialog>
-    );
-  }
+      </div>
+    </dialog>
+  );
 }

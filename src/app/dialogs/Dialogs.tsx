@@ -1,4 +1,4 @@
-import { Component } from 'preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { MyHomePageState } from '../../game/homeState';
 
 type DialogModule = typeof import('./DialogFor');
@@ -23,34 +23,14 @@ export function loadDialogs(): Promise<DialogModule> {
 }
 
 /** The dialog the game asks for, drawn once its code is here (at once, after start-up's idle fetch). */
-export class Dialogs extends Component<{ state: MyHomePageState }, { module: DialogModule | null }> {
-  state = { module: loaded };
-  /** The dialog last asked for when its code was missing. */
-  private fetchedFor: MyHomePageState['dialog'] = null;
-
-  // Right after the build that asks for a dialog, not at a display frame, which a hidden page may not give.
-  componentDidMount(): void {
-    this.fetchIfWanted();
-  }
-
-  componentDidUpdate(): void {
-    this.fetchIfWanted();
-  }
-
-  private fetchIfWanted(): void {
-    const wanted = this.props.state.dialog;
-    if (wanted === this.fetchedFor) return;
-    this.fetchedFor = wanted;
-    // Each dialog asked for tries again, should an earlier fetch have failed.
-    if (wanted === null || this.state.module) return;
-    loadDialogs().then(
-      (module) => this.setState({ module }),
-      () => {},
-    );
-  }
-
-  render() {
-    const { module } = this.state;
-    return module ? <module.DialogFor state={this.props.state} /> : null;
-  }
+export function Dialogs({ state }: { state: MyHomePageState }) {
+  const [module, setModule] = useState(loaded);
+  const wanted = state.dialog;
+  // Right after the build that asks for a dialog, not at a display frame, which a hidden page may not
+  // give. Each dialog asked for tries again, should an earlier fetch have failed.
+  useLayoutEffect(() => {
+    if (wanted === null || module) return;
+    loadDialogs().then(setModule, () => {});
+  }, [wanted, module]);
+  return module ? <module.DialogFor state={state} /> : null;
 }

@@ -1,10 +1,10 @@
 import accountCircle from '@material-design-icons/svg/filled/account_circle.svg?raw';
-import { Component } from 'preact';
+import { useId, useRef } from 'preact/hooks';
 import { keyOf } from '../../dom/keys';
 import type { MyHomePageState } from '../../game/homeState';
 import { isNameEditAccepted } from '../../game/nameLimit';
 import { Icon } from '../Icon';
-import { Dialog, uniqueId } from './Dialog';
+import { Dialog } from './Dialog';
 import { appBarButton } from './focus';
 
 export interface NameFieldProps {
@@ -17,23 +17,24 @@ export interface NameFieldProps {
 }
 
 /** One line for the player's name: at most 12 characters, an edit past that is refused whole. */
-export class NameField extends Component<NameFieldProps> {
-  private readonly inputId = uniqueId('name-field');
+export function NameField({ text, onChange, onSubmit }: NameFieldProps) {
+  const inputId = useId();
   /** The text last accepted: the game's, or an edit not yet drawn back. */
-  private accepted = this.props.text;
-  private selectionBeforeEdit: [number, number] | null = null;
+  const accepted = useRef(text);
+  accepted.current = text;
+  const selectionBeforeEdit = useRef<[number, number] | null>(null);
   /** The accepted text when the input method began composing, and the selection it replaced. */
-  private beforeComposition: { text: string; selection: [number, number] } | null = null;
+  const beforeComposition = useRef<{ text: string; selection: [number, number] } | null>(null);
 
-  private accept(value: string): void {
-    this.accepted = value;
-    this.props.onChange(value);
-  }
+  const accept = (value: string): void => {
+    accepted.current = value;
+    onChange(value);
+  };
 
-  private readonly onBeforeInput = (event: InputEvent): void => {
+  const onBeforeInput = (event: InputEvent): void => {
     const input = event.currentTarget as HTMLInputElement;
     const selection = selectionOf(input);
-    this.selectionBeforeEdit = selection;
+    selectionBeforeEdit.current = selection;
     const [start, end] = selection;
     // A composition cannot be refused here; its commit is judged whole when it ends.
     if (!event.cancelable || event.isComposing || !event.inputType.startsWith('insert')) return;
@@ -42,75 +43,71 @@ export class NameField extends Component<NameFieldProps> {
     if (!isNameEditAccepted(input.value, next)) event.preventDefault();
   };
 
-  private readonly onCompositionStart = (event: CompositionEvent): void => {
-    this.beforeComposition = { text: this.accepted, selection: selectionOf(event.currentTarget as HTMLInputElement) };
+  const onCompositionStart = (event: CompositionEvent): void => {
+    beforeComposition.current = { text: accepted.current, selection: selectionOf(event.currentTarget as HTMLInputElement) };
   };
 
-  private readonly onInput = (event: Event): void => {
+  const onInput = (event: Event): void => {
     const input = event.currentTarget as HTMLInputElement;
     const value = input.value;
-    if (value === this.accepted) return;
-    const composing = this.beforeComposition;
+    if (value === accepted.current) return;
+    const composing = beforeComposition.current;
     if (composing) {
       // The input method owns the text until it commits; what fits is shown as it is typed.
-      if (isNameEditAccepted(composing.text, value)) this.accept(value);
+      if (isNameEditAccepted(composing.text, value)) accept(value);
       return;
     }
-    if (isNameEditAccepted(this.accepted, value)) this.accept(value);
-    else restore(input, this.accepted, this.selectionBeforeEdit);
+    if (isNameEditAccepted(accepted.current, value)) accept(value);
+    else restore(input, accepted.current, selectionBeforeEdit.current);
   };
 
-  private readonly onCompositionEnd = (event: CompositionEvent): void => {
+  const onCompositionEnd = (event: CompositionEvent): void => {
     const input = event.currentTarget as HTMLInputElement;
-    const composing = this.beforeComposition;
-    this.beforeComposition = null;
+    const composing = beforeComposition.current;
+    beforeComposition.current = null;
     if (!composing) return;
     if (isNameEditAccepted(composing.text, input.value)) {
-      if (input.value !== this.accepted) this.accept(input.value);
+      if (input.value !== accepted.current) accept(input.value);
       return;
     }
     // Refused whole, like a paste: no part of the committed text stays.
     restore(input, composing.text, composing.selection);
-    if (this.accepted !== composing.text) this.accept(composing.text);
+    if (accepted.current !== composing.text) accept(composing.text);
   };
 
-  private readonly onKeyDown = (event: KeyboardEvent): void => {
+  const onKeyDown = (event: KeyboardEvent): void => {
     // Enter that confirms an input method's text is not the player's "Done"; a held key submits once.
     if (keyOf(event) !== 'Enter' || event.isComposing || event.repeat) return;
     event.preventDefault();
-    this.props.onSubmit();
+    onSubmit();
   };
 
-  render() {
-    const { text } = this.props;
-    this.accepted = text;
-    return (
-      <div class={`name-field ${text === '' ? '' : 'is-filled'}`}>
-        <Icon svg={accountCircle} class="name-field-icon" />
-        <div class="name-field-box">
-          <input
-            id={this.inputId}
-            class="name-field-input"
-            type="text"
-            value={text}
-            autofocus
-            autocapitalize="none"
-            autocorrect="on"
-            spellcheck
-            enterkeyhint="done"
-            onBeforeInput={this.onBeforeInput}
-            onInput={this.onInput}
-            onCompositionStart={this.onCompositionStart}
-            onCompositionEnd={this.onCompositionEnd}
-            onKeyDown={this.onKeyDown}
-          />
-          <label for={this.inputId} class="name-field-label">
-            Your Name...
-          </label>
-        </div>
+  return (
+    <div class={`name-field ${text === '' ? '' : 'is-filled'}`}>
+      <Icon svg={accountCircle} class="name-field-icon" />
+      <div class="name-field-box">
+        <input
+          id={inputId}
+          class="name-field-input"
+          type="text"
+          value={text}
+          autofocus
+          autocapitalize="none"
+          autocorrect="on"
+          spellcheck
+          enterkeyhint="done"
+          onBeforeInput={onBeforeInput}
+          onInput={onInput}
+          onCompositionStart={onCompositionStart}
+          onCompositionEnd={onCompositionEnd}
+          onKeyDown={onKeyDown}
+        />
+        <label for={inputId} class="name-field-label">
+          Your Name...
+        </label>
       </div>
-    );
-  }
+    </div>
+  );
 }
 
 function selectionOf(input: HTMLInputElement): [number, number] {
