@@ -4,7 +4,7 @@ import { loadDialogs } from './app/dialogs/Dialogs';
 import { MyApp } from './app/MyApp';
 import { installPressGuard } from './app/pressGuard';
 import { gameSettings, moreGamesEntries, networkAdSettings } from './config';
-import { createGame } from './createGame';
+import { createGame, type Game } from './createGame';
 import { inNextTask, whenIdle } from './dom/idle';
 import { BrowserClock, BrowserFrameClock } from './platform/clock';
 import { WindowLinkOpener } from './platform/links';
@@ -16,8 +16,13 @@ import { WebShareSheet } from './platform/share';
 import { LocalStorageStore } from './platform/store';
 import { WebAudioPlayer } from './platform/webAudio';
 
-/** Builds the game and runs its start-up work; returns what draws it. */
-function start(): () => void {
+/** Work left for an idle moment after the first screen: at the latest this long after it is drawn... */
+const IDLE_WORK_TIMEOUT_MS = 3000;
+/** ...or this long after it where the browser has no idle callbacks (Safari). */
+const IDLE_WORK_FALLBACK_MS = 1000;
+
+/** Builds the game with the browser's adapters and runs its start-up work, before the first build. */
+function buildGame(): { game: Game; audio: WebAudioPlayer } {
   const links = new WindowLinkOpener();
   const audio = new WebAudioPlayer();
   const ads = createAdService({ links, audio, moreGames: moreGamesEntries, network: networkAdSettings });
@@ -36,29 +41,29 @@ function start(): () => void {
   };
   const motion = reducedMotionQuery();
   const game = createGame(platform, new BrowserFrameClock(), gameSettings, motion?.matches ?? false);
-  // Start-up work runs once, before the first build.
   game.home.initState();
   // The player may switch the system setting while the game runs; the cubes follow it from the next frame.
   followChanges(motion, () => {
     for (const cube of game.cubes) cube.didUpdateWidget({ ...cube.widget, reducedMotion: motion!.matches });
   });
+  return { game, audio };
+}
 
-  return () => {
-    const root = document.getElementById('app')!;
-    // The page's static shell goes; Preact builds the real screen in its place.
-    root.replaceChildren();
-    installPressGuard();
-    render(<MyApp game={game} />, root);
-    if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
-    whenIdle(
-      () => {
-        audio.prepare(gameSettings.successSoundUrl);
-        loadDialogs().catch(() => {});
-      },
-      3000,
-      1000,
-    );
-  };
+/** Replaces the page's static shell with the game's screen, then leaves the rest for an idle moment. */
+function drawGame({ game, audio }: { game: Game; audio: WebAudioPlayer }): void {
+  const root = document.getElementById('app')!;
+  root.replaceChildren();
+  installPressGuard();
+  render(<MyApp game={game} />, root);
+  if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
+  whenIdle(
+    () => {
+      audio.prepare(gameSettings.successSoundUrl);
+      loadDialogs().catch(() => {});
+    },
+    IDLE_WORK_TIMEOUT_MS,
+    IDLE_WORK_FALLBACK_MS,
+  );
 }
 
 /** The system's reduced-motion setting, or null where the browser cannot say. */
@@ -81,8 +86,13 @@ function followChanges(query: MediaQueryList | null, onChange: () => void): void
   }
 }
 
-// The page's shell is painted first; the game is built right after that frame, and drawn in a task
-// of its own after that: the stored names have been read by then, so the first build already shows
-// them and nothing is built twice, and neither task holds the page for long on a slow phone.
+// Start-up, one step a task, so none holds the page for long on a slow phone: the page's shell is
+// painted first; then the game is built, which starts reading the stored names; then it is drawn, by
+// when the names have arrived, so the first build already shows them and nothing is built twice.
 // Messages, not timers, so nothing waits on a timer's clamping or on a test's paused clock.
-requestAnimationFrame(() => inNextTask(() => inNextTask(start())));
+requestAnimationFrame(() =>
+  inNextTask(() => {
+    const built = buildGame();
+    inNextTask(() => drawGame(built));
+  }),
+);
