@@ -1,0 +1,112 @@
+import { describe, expect } from 'vitest';
+import {
+  colourInside,
+  type DrawnCube,
+  MEMBER_NAMES,
+  rolling,
+  SPIN_GREY,
+  SPIN_RED,
+  sameColour,
+  shownFaces,
+  test,
+  tileColour,
+  WAIT_MS,
+} from './helpers';
+import { type Picture, pixelAt } from './png';
+
+/**
+ * What one frame draws of a cube: "flat" (one face, facing the viewer), "rolling" (two faces, at
+ * least one tilted: as a turn starts the face rolling in is edge-on and the other still flat), or
+ * what else it is.
+ */
+function drawing(cube: DrawnCube): string {
+  const shown = shownFaces(cube);
+  if (shown.length === 1 && shown[0]!.flat) return 'flat';
+  if (shown.length === 2 && shown.some((face) => !face.flat)) return 'rolling';
+  return `${shown.length} faces: ${JSON.stringify(shown)}`;
+}
+
+/** The members whose tile colours run for at least 6 pixels down a column through the cube, left of its name. */
+function coloursDown(picture: Picture, cube: DrawnCube): string[] {
+  const x = cube.box.x + cube.box.width * 0.2;
+  const found = new Set<string>();
+  let run = { name: '', length: 0 };
+  for (let y = Math.ceil(cube.box.y + 1); y < cube.box.y + cube.box.height - 1; y++) {
+    const colour = pixelAt(picture, x, y);
+    const name = MEMBER_NAMES.find((member) => sameColour(colour, tileColour(member))) ?? '';
+    run = name === run.name ? { name, length: run.length + 1 } : { name, length: 1 };
+    if (name && run.length >= 6) found.add(name);
+  }
+  return [...found];
+}
+
+describe('spins in WebKit', () => {
+  test('each spin greys SPIN while it plays, and leaves every cube at rest on one flat face in its member’s colour', async ({
+    openPhone,
+  }) => {
+    // Start-up draws member 1 and four spins to go; the three spins then roll 2, 3, 4, then 5, 6, 7,
+    // then 8, 9, 1 quarter turns: no match, so no ad covers the cubes.
+    const phone = await openPhone({ stored: { name: 'Mia' }, random: [0, 3, 1, 2, 3, 4, 5, 6, 7, 8, 0] });
+    await phone.load();
+    await phone.untilAtRest();
+    await phone.keepScreenshot('home');
+    for (let round = 1; round <= 3; round++) {
+      const { frames, cubes } = await phone.spin();
+      const busy = frames.filter((frame) => frame.busy);
+      expect(busy.length, `spin ${round} was seen playing`).toBeGreaterThan(0);
+      expect(new Set(busy.map((frame) => frame.spinColour)), `SPIN while spin ${round} plays`).toEqual(new Set([SPIN_GREY]));
+      expect(frames.at(-1)!.spinColour).toBe(SPIN_RED);
+
+      // WebKit's accessibility tree names each cube after the member it rests on.
+      const images = await phone.allByRole('img');
+      expect(await Promise.all(images.map((image) => image.getAccessibleName()))).toEqual(cubes.map((cube) => cube.label));
+      const { picture } = await phone.screenshot();
+      for (const [slot, cube] of cubes.entries()) {
+        const [face] = shownFaces(cube);
+        expect(colourInside(picture, face!), `cube ${slot + 1}, named ${cube.label}, after spin ${round}`).toSatisfy((colour: number[]) =>
+          sameColour(colour, tileColour(cube.label)),
+        );
+      }
+    }
+  });
+
+  test('mid-spin the cubes are drawn rolling: two faces in perspective, never a lone tilted face', async ({ openPhone }) => {
+    // Start-up draws member 1 and four spins to go; the spin then rolls every cube nine quarter turns.
+    const phone = await openPhone({ stored: { name: 'Mia' }, random: [0, 3, 8, 8, 8] });
+    await phone.load();
+    const before = await phone.untilAtRest();
+    const button = (await phone.spinButton())!;
+    await phone.startFrames();
+    await button.click();
+    // Screenshots while it plays: a filmstrip, and what the engine really drew.
+    const shots: Array<{ png: Buffer; picture: Picture }> = [];
+    const deadline = Date.now() + WAIT_MS;
+    while ((await phone.spinState()).busy && Date.now() < deadline) shots.push(await phone.screenshot());
+    const cubes = await phone.untilAtRest();
+    const frames = (await phone.stopFrames()).filter((frame) => frame.busy);
+    for (const [i, shot] of shots.entries()) await phone.keepScreenshot(`spin-${String(i + 1).padStart(2, '0')}`, shot.png);
+
+    const turnMs = 300;
+    const startMs = frames[0]!.time;
+    const rollingTurns = new Set<number>();
+    for (const frame of frames) {
+      for (const [slot, cube] of frame.cubes.entries()) {
+        const drawn = drawing(cube);
+        expect(['flat', 'rolling'], `cube ${slot + 1} at ${Math.round(frame.time - startMs)} ms`).toContain(drawn);
+        if (rolling(cube)) rollingTurns.add(Math.floor((frame.time - startMs) / turnMs));
+      }
+    }
+    // Seen in perspective in several of the nine quarter turns, not in one lucky frame.
+    expect(rollingTurns.size, `quarter turns seen rolling, of ${frames.length} frames`).toBeGreaterThanOrEqual(3);
+
+    // What WebKit drew: no cube ever vanishes, and some are caught with two members' faces at once.
+    const drawnColours = shots.map((shot) => before.map((cube) => coloursDown(shot.picture, cube)));
+    const vanished = drawnColours.flatMap((cubes, i) =>
+      cubes.flatMap((colours, slot) => (colours.length === 0 ? [`shot ${i + 1}, cube ${slot + 1}`] : [])),
+    );
+    expect(vanished, `cubes drawn in no member's colour, of ${shots.length} screenshots`).toEqual([]);
+    const twoColoured = drawnColours.filter((cubes) => cubes.some((colours) => colours.length === 2));
+    expect(twoColoured.length, `screenshots with a cube drawn in two members' colours, of ${shots.length}`).toBeGreaterThanOrEqual(1);
+    expect(cubes.map((cube) => cube.label)).toEqual([MEMBER_NAMES[2], MEMBER_NAMES[2], MEMBER_NAMES[2]]);
+  });
+});
