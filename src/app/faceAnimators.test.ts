@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CubefState, QUARTER_TURN_MS } from '../cube/cubef';
 import { flatFaceMatrix, toCssMatrix3d } from '../cube/geometry';
 import { faceTiming } from '../cube/keyframes';
 import { buildFaceTiles } from '../game/roster';
-import { resetSlotValues } from '../game/slots';
+import { SlotValues } from '../game/slots';
 import { FakeTime } from '../testing/fakes';
 import { drawCube } from './faceAnimators';
 
@@ -23,7 +23,7 @@ interface RecordedAnimation {
 function setup({ rolls = 3, reducedMotion = false, animations = null as RecordedAnimation[] | null } = {}) {
   const time = new FakeTime();
   const faces = buildFaceTiles(100, 100);
-  const cube = new CubefState({ faces, faceHeight: 100, rolls, slot: 1, reducedMotion }, time);
+  const cube = new CubefState({ faces, faceHeight: 100, rolls, slot: 1, reducedMotion }, time, new SlotValues());
   const box = document.createElement('div');
   const elements = faces.map((face) => {
     const element = document.createElement('div');
@@ -52,8 +52,6 @@ const shown = (elements: HTMLElement[]) =>
 const flat = toCssMatrix3d(flatFaceMatrix(100));
 
 describe('the faces drawn frame by frame', () => {
-  beforeEach(resetSlotValues);
-
   it.each([false, true])('follow every arrangement of a spin (reduced motion %s) and rest on ring[0]', (reducedMotion) => {
     const { time, cube, box, elements, detach } = setup({ reducedMotion });
     expect(shown(elements)).toEqual([{ name: 'Tavo', transform: flat }]);
@@ -86,8 +84,6 @@ describe('the faces drawn frame by frame', () => {
 });
 
 describe('the faces drawn by the browser’s animations', () => {
-  beforeEach(resetSlotValues);
-
   it('plays each spin on animations of its own, kept in step with the cube’s turns, and rests on the faces’ own styles', () => {
     const animations: RecordedAnimation[] = [];
     const { time, cube, box, elements } = setup({ animations });

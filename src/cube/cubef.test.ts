@@ -1,27 +1,25 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildFaceTiles, nameForPosition } from '../game/roster';
-import { CubefState_2, locationOfCube, reportedName, resetSlotValues, type Slot, setLocationOfCube, setReportedName } from '../game/slots';
+import { type Slot, SlotValues } from '../game/slots';
 import { FakeTime } from '../testing/fakes';
 import { Action, CubefState, QUARTER_TURN_MS } from './cubef';
 import { FLAT_FROM_ANGLE, flatFaceMatrix } from './geometry';
 
 const faces = buildFaceTiles(100, 100);
 
-function makeCube(slot: Slot, rolls: number, time: FakeTime): CubefState {
-  return new CubefState({ faces, faceHeight: 100, rolls, slot }, time);
+function makeCube(slot: Slot, rolls: number, time: FakeTime, slots: SlotValues): CubefState {
+  return new CubefState({ faces, faceHeight: 100, rolls, slot }, time, slots);
 }
 
 /** Steps until the slot reports and returns the time of that frame. */
-function timeOfReport(time: FakeTime, slot: Slot): number {
-  time.advanceUntil(() => reportedName(slot) !== '');
+function timeOfReport(time: FakeTime, slots: SlotValues, slot: Slot): number {
+  time.advanceUntil(() => slots.reportedName(slot) !== '');
   return time.nowMs;
 }
 
 describe('CubefState', () => {
-  beforeEach(resetSlotValues);
-
   it('starts idle with member 1 flat in front', () => {
-    const cube = makeCube(1, 0, new FakeTime());
+    const cube = makeCube(1, 0, new FakeTime(), new SlotValues());
     expect(cube.action).toBe(Action.none);
     expect(cube.stackChildren).toHaveLength(1);
     expect(cube.stackChildren[0]!.face.member.name).toBe('Tavo');
@@ -32,11 +30,12 @@ describe('CubefState', () => {
     'with rolls %d makes exactly that many quarter turns and reports on the first frame at or after it',
     (rolls) => {
       const time = new FakeTime();
-      const cube = makeCube(1, rolls, time);
+      const slots = new SlotValues();
+      const cube = makeCube(1, rolls, time, slots);
       let turns = 0;
       cube.controller.addStatusListener((status) => status === 'forward' && turns++);
       cube.rollDown();
-      const reportedAt = timeOfReport(time, 1);
+      const reportedAt = timeOfReport(time, slots, 1);
       expect(turns).toBe(rolls);
       expect(reportedAt).toBeGreaterThanOrEqual(rolls * QUARTER_TURN_MS - 0.001);
       expect(reportedAt - rolls * QUARTER_TURN_MS).toBeLessThan(time.frameIntervalMs);
@@ -44,7 +43,7 @@ describe('CubefState', () => {
       expect(cube.isRolling).toBe(false);
       // At rest the face in front is the member the slot's position names.
       expect(cube.stackChildren).toHaveLength(1);
-      expect(cube.stackChildren[0]!.face.member.name).toBe(nameForPosition(locationOfCube(1)));
+      expect(cube.stackChildren[0]!.face.member.name).toBe(nameForPosition(slots.locationOfCube[1]));
     },
   );
 
@@ -58,18 +57,19 @@ describe('CubefState', () => {
     [1, 19, 6, 'Corra'],
   ])('from position %d with %d rolls stops at %d and reports %s', (start, rolls, position, name) => {
     const time = new FakeTime();
+    const slots = new SlotValues();
     // A real spin takes the cube to its start position first, so its front face matches where it stands.
-    const cube = makeCube(2, start - 1, time);
+    const cube = makeCube(2, start - 1, time, slots);
     if (start > 1) {
       cube.rollDown();
-      timeOfReport(time, 2);
-      setReportedName(2, '');
+      timeOfReport(time, slots, 2);
+      slots.clearReports();
     }
     cube.didUpdateWidget({ ...cube.widget, rolls });
     cube.rollDown();
-    timeOfReport(time, 2);
-    expect(CubefState_2.locationOfCube).toBe(position);
-    expect(reportedName(2)).toBe(name);
+    timeOfReport(time, slots, 2);
+    expect(slots.locationOfCube[2]).toBe(position);
+    expect(slots.reportedName(2)).toBe(name);
     expect(cube.stackChildren[0]!.face.member.name).toBe(name);
   });
 
@@ -81,22 +81,24 @@ describe('CubefState', () => {
     [14, 14, 14, 'Qel'],
   ])('from a stored position %d with %d rolls stores %d and reports %j', (start, rolls, position, name) => {
     const time = new FakeTime();
-    const cube = makeCube(2, rolls, time);
-    setLocationOfCube(2, start);
+    const slots = new SlotValues();
+    const cube = makeCube(2, rolls, time, slots);
+    slots.locationOfCube[2] = start;
     cube.rollDown();
     time.advanceUntil(() => !cube.isRolling);
-    expect([CubefState_2.locationOfCube, reportedName(2)]).toEqual([position, name]);
+    expect([slots.locationOfCube[2], slots.reportedName(2)]).toEqual([position, name]);
   });
 
   it('is rolling from its first quarter turn until it has reported, and only then', () => {
     const time = new FakeTime();
-    const cube = makeCube(1, 3, time);
+    const slots = new SlotValues();
+    const cube = makeCube(1, 3, time, slots);
     expect(cube.isRolling).toBe(false);
     cube.rollDown();
     const seen = new Set<string>();
-    cube.subscribe(() => seen.add(`${cube.isRolling}:${reportedName(1) !== ''}`));
+    cube.subscribe(() => seen.add(`${cube.isRolling}:${slots.reportedName(1) !== ''}`));
     expect(cube.isRolling).toBe(true);
-    time.advanceUntil(() => reportedName(1) !== '');
+    time.advanceUntil(() => slots.reportedName(1) !== '');
     // Rolling with no report on every redraw but the last, which reports and is at rest.
     expect([...seen]).toEqual(['true:false', 'false:true']);
     expect(cube.isRolling).toBe(false);
@@ -106,7 +108,8 @@ describe('CubefState', () => {
     // (pi/2)(1 - (1 - t)^2) with pi/2 = 1.5707963267948966: at t = 0.25, 0.4375 pi/2; at 0.5, 0.75 pi/2;
     // at 0.75, 0.9375 pi/2; at 1, pi/2. Fast at first, slowing to a stop.
     const time = new FakeTime(75);
-    const cube = makeCube(1, 1, time);
+    const slots = new SlotValues();
+    const cube = makeCube(1, 1, time, slots);
     cube.rollDown();
     const angles: number[] = [];
     cube.controller.addListener(() => angles.push(cube.angle));
@@ -125,7 +128,8 @@ describe('CubefState', () => {
     [192.9, 1.370599905741, 'rolling'],
   ])('with the first frame at %f ms (angle %f) draws the cube %s', (frameIntervalMs, angle, drawn) => {
     const time = new FakeTime(frameIntervalMs);
-    const cube = makeCube(1, 1, time);
+    const slots = new SlotValues();
+    const cube = makeCube(1, 1, time, slots);
     cube.rollDown();
     time.advance(frameIntervalMs);
     // The equality case must hit the threshold exactly, not merely come close.
@@ -137,11 +141,12 @@ describe('CubefState', () => {
 
   it('turns only its own ring: seven turns restore it and the shared faces never change', () => {
     const time = new FakeTime();
-    const cube = makeCube(3, 7, time);
+    const slots = new SlotValues();
+    const cube = makeCube(3, 7, time, slots);
     const before = [...faces];
     const firstRing = [...cube.ring];
     cube.rollDown();
-    timeOfReport(time, 3);
+    timeOfReport(time, slots, 3);
     expect(cube.ring).toEqual(firstRing);
     expect(cube.ring).not.toBe(faces);
     expect(faces).toEqual(before);
@@ -149,7 +154,8 @@ describe('CubefState', () => {
 
   it('draws the incoming face under the outgoing one while turning, and the next face flat from pi/2 - 0.2 on', () => {
     const time = new FakeTime();
-    const cube = makeCube(1, 1, time);
+    const slots = new SlotValues();
+    const cube = makeCube(1, 1, time, slots);
     cube.rollDown();
     // The reset shows the start of the turn at once.
     expect(cube.stackChildren.map((placed) => placed.face.member.name)).toEqual(['Oreth', 'Tavo']);
@@ -158,7 +164,7 @@ describe('CubefState', () => {
       const flat = cube.stackChildren.length === 1;
       seen.push(`${flat ? 'flat' : 'rolling'}:${cube.angle >= FLAT_FROM_ANGLE}`);
     });
-    time.advanceUntil(() => reportedName(1) !== '');
+    time.advanceUntil(() => slots.reportedName(1) !== '');
     expect(seen).toContain('rolling:false');
     expect(seen).not.toContain('rolling:true');
     expect(seen).not.toContain('flat:false');
@@ -167,17 +173,18 @@ describe('CubefState', () => {
 
   it('three cubes with rolls 2, 9 and 5 report at about 600, 2700 and 1500 ms, each in its own slot', () => {
     const time = new FakeTime();
+    const slots = new SlotValues();
     const cubes = (
       [
         [1, 2],
         [2, 9],
         [3, 5],
       ] as const
-    ).map(([slot, rolls]) => makeCube(slot, rolls, time));
+    ).map(([slot, rolls]) => makeCube(slot, rolls, time, slots));
     for (const cube of cubes) cube.rollDown();
     const when: Record<number, number> = {};
     time.advanceUntil(() => {
-      for (const slot of [1, 2, 3] as const) if (reportedName(slot) && !(slot in when)) when[slot] = time.nowMs;
+      for (const slot of [1, 2, 3] as const) if (slots.reportedName(slot) && !(slot in when)) when[slot] = time.nowMs;
       return Object.keys(when).length === 3;
     });
     for (const [slot, expected] of [
@@ -188,27 +195,29 @@ describe('CubefState', () => {
       expect(when[slot]).toBeGreaterThanOrEqual(expected - 0.001);
       expect(when[slot]).toBeLessThan(expected + time.frameIntervalMs);
     }
-    expect([reportedName(1), reportedName(2), reportedName(3)]).toEqual(['Pelumar', 'Pelumar', 'Corra']);
+    expect([slots.reportedName(1), slots.reportedName(2), slots.reportedName(3)]).toEqual(['Pelumar', 'Pelumar', 'Corra']);
   });
 
   it('in reduced motion shows each next face flat with the same timing and result', () => {
     const time = new FakeTime();
-    const cube = new CubefState({ faces, faceHeight: 100, rolls: 3, slot: 1, reducedMotion: true }, time);
+    const slots = new SlotValues();
+    const cube = new CubefState({ faces, faceHeight: 100, rolls: 3, slot: 1, reducedMotion: true }, time, slots);
     let turned = false;
     cube.subscribe(() => {
       turned ||= cube.stackChildren.length !== 1;
     });
     cube.rollDown();
-    const at = timeOfReport(time, 1);
+    const at = timeOfReport(time, slots, 1);
     expect(turned).toBe(false);
     expect(at).toBeGreaterThanOrEqual(900 - 0.001);
     expect(at).toBeLessThan(900 + time.frameIntervalMs);
-    expect(reportedName(1)).toBe('Kaelis');
+    expect(slots.reportedName(1)).toBe('Kaelis');
   });
 
   it("announces each quarter turn of a spin as it starts, before drawing it, with the spin's count", () => {
     const time = new FakeTime();
-    const cube = makeCube(1, 3, time);
+    const slots = new SlotValues();
+    const cube = makeCube(1, 3, time, slots);
     const heard: string[] = [];
     const stop = cube.onTurnStart(({ turn, turns }) => heard.push(`turn ${turn} of ${turns} at ${Math.round(time.now())}`));
     cube.subscribe(() => {
@@ -232,15 +241,15 @@ describe('CubefState', () => {
 
   it('without a drawing on every frame, tells its listener only as turns start and end, with the same timing and report', () => {
     const runs = [true, false].map((drawsEveryFrame) => {
-      resetSlotValues();
       const time = new FakeTime();
-      const cube = makeCube(1, 3, time);
+      const slots = new SlotValues();
+      const cube = makeCube(1, 3, time, slots);
       cube.drawsEveryFrame = drawsEveryFrame;
       let told = 0;
       cube.subscribe(() => told++);
       cube.rollDown();
-      const reportedAt = timeOfReport(time, 1);
-      return { reportedAt, told, name: reportedName(1), pending: time.pendingFrames };
+      const reportedAt = timeOfReport(time, slots, 1);
+      return { reportedAt, told, name: slots.reportedName(1), pending: time.pendingFrames };
     });
     expect(runs[1]!.reportedAt).toBe(runs[0]!.reportedAt);
     expect(runs[1]!.name).toBe(runs[0]!.name);
@@ -267,18 +276,18 @@ describe('CubefState at any page age', () => {
   it.each(cases)(
     'from $startMs ms at $hertz Hz (every frame drawn: $drawsEveryFrame) ends each turn on time',
     ({ startMs, hertz, drawsEveryFrame }) => {
-      resetSlotValues();
       const time = new FakeTime(1000 / hertz, startMs);
-      const cube = makeCube(1, 3, time);
+      const slots = new SlotValues();
+      const cube = makeCube(1, 3, time, slots);
       cube.drawsEveryFrame = drawsEveryFrame;
       const turnStarts: number[] = [];
       cube.controller.addStatusListener((status) => status === 'forward' && turnStarts.push(time.now()));
       let reportedAt = Number.NaN;
       cube.subscribe(() => {
-        if (reportedName(1) !== '' && Number.isNaN(reportedAt)) reportedAt = time.now();
+        if (slots.reportedName(1) !== '' && Number.isNaN(reportedAt)) reportedAt = time.now();
       });
       cube.rollDown();
-      timeOfReport(time, 1);
+      timeOfReport(time, slots, 1);
       const turnEnds = [...turnStarts.slice(1), reportedAt];
       const turnLengths = turnEnds.map((end, i) => end - turnStarts[i]!);
       expect(turnLengths).toHaveLength(3);
@@ -288,7 +297,7 @@ describe('CubefState at any page age', () => {
         else expect(length).toBeCloseTo(QUARTER_TURN_MS, 6);
         expect(length).toBeLessThan(QUARTER_TURN_MS + time.frameIntervalMs);
       }
-      expect(reportedName(1)).toBe(nameForPosition(4));
+      expect(slots.reportedName(1)).toBe(nameForPosition(4));
       expect(time.pendingFrames).toBe(0);
     },
   );

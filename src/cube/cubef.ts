@@ -1,6 +1,6 @@
 import type { RollableCube } from '../game/homeState';
 import { type FaceTile, LAST_POSITION, nameForPosition } from '../game/roster';
-import { locationOfCube, type Slot, setLocationOfCube, setReportedName } from '../game/slots';
+import type { Slot, SlotValues } from '../game/slots';
 import type { FrameClock } from '../platform/interfaces/clock';
 import { ArrayUtils } from './arrayUtils';
 import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, outgoingFaceMatrix, rollEasing } from './geometry';
@@ -61,7 +61,12 @@ export class CubefState implements RollableCube {
   private readonly flatChildren: PlacedFace[];
   private readonly rollingChildren: PlacedFace[];
 
-  constructor(inputs: CubefInputs, frames: FrameClock) {
+  /** `slots` is the game's slot values, shared with the other cubes and the home screen. */
+  constructor(
+    inputs: CubefInputs,
+    frames: FrameClock,
+    private readonly slots: SlotValues,
+  ) {
     this.widget = inputs;
     const first = inputs.faces[0]!;
     this.controller = new RollAnimation(frames, QUARTER_TURN_MS);
@@ -191,13 +196,11 @@ export class CubefState implements RollableCube {
   private finishSpin(): void {
     const slot = this.widget.slot;
     this.rollCount = 1;
-    let sum = this.widget.rolls + locationOfCube(slot);
+    let sum = this.widget.rolls + this.slots.locationOfCube[slot];
     if (sum > LAST_POSITION) sum -= LAST_POSITION;
     const name = nameForPosition(sum);
     const position = sum >= 1 && sum <= LAST_POSITION ? sum : 0;
-    // The position goes first, so whoever sees the report also sees the new position.
-    setLocationOfCube(slot, position);
-    setReportedName(slot, name);
+    this.slots.report(slot, position, name);
     this.spinning = false;
   }
 }

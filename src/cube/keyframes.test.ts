@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildFaceTiles } from '../game/roster';
-import { resetSlotValues } from '../game/slots';
+import { SlotValues } from '../game/slots';
 import { FakeTime } from '../testing/fakes';
 import { CubefState, QUARTER_TURN_MS } from './cubef';
 import {
@@ -282,12 +282,11 @@ describe('face cycle keyframes', () => {
 });
 
 describe('a spin played from the keyframes', () => {
-  beforeEach(resetSlotValues);
   const faces = buildFaceTiles(100, 100);
 
   it.each([1, 2, 7, 9, 19])('draws on every frame of a %d-turn spin what the cube itself arranges, ending on ring[0] flat', (rolls) => {
     const time = new FakeTime();
-    const cube = new CubefState({ faces, faceHeight: HEIGHT, rolls: 3, slot: 1 }, time);
+    const cube = new CubefState({ faces, faceHeight: HEIGHT, rolls: 3, slot: 1 }, time, new SlotValues());
     // A spin before, so the ring does not start at member 1.
     cube.rollDown();
     time.advanceUntil(() => !cube.isRolling);

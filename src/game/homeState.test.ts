@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestGame, flushPromises, MemoryStore, ScriptedRandom, SeededRandom, type TestGame } from '../testing/fakes';
 import { nameForPosition } from './roster';
-import { CubefState, CubefState_2, CubefState_3, locationOfCube, reportedName, reports, SLOTS, setLocationOfCube } from './slots';
+import { SLOTS } from './slots';
 
 /** Presses SPIN and lets time run until the spin has been evaluated. */
 function spin(game: TestGame): void {
@@ -11,14 +11,14 @@ function spin(game: TestGame): void {
 }
 
 function expectIdle(game: TestGame): void {
-  expect(reports).toEqual({ whichSideCubeStatic_1: '', whichSideCubeStatic_2: '', whichSideCubeStatic_3: '' });
+  expect(game.slots).toMatchObject({ whichSideCubeStatic_1: '', whichSideCubeStatic_2: '', whichSideCubeStatic_3: '' });
   expect(game.state.isSpinning).toBe(false);
   expect(game.time.pendingTimers).toBe(0);
   expect(game.time.pendingFrames).toBe(0);
 }
 
-function positions(): number[] {
-  return [CubefState.locationOfCube, CubefState_2.locationOfCube, CubefState_3.locationOfCube];
+function positions(game: TestGame): number[] {
+  return SLOTS.map((slot) => game.slots.locationOfCube[slot]);
 }
 
 /** A started game whose schedule draws are member `member` and `spins` normal spins. */
@@ -40,7 +40,7 @@ describe('a whole spin', () => {
     random.push(0, 1, 2); // rolls 1, 2, 3
     spin(game);
     expect([game.state.cubeRolls1, game.state.cubeRolls2, game.state.cubeRolls3]).toEqual([1, 2, 3]);
-    expect(positions()).toEqual([2, 3, 4]);
+    expect(positions(game)).toEqual([2, 3, 4]);
     expect(game.state.matchedName).toBe('?');
     expect(game.platform.store.values.has('quorinname')).toBe(false);
     expect(game.platform.audio.sounds).toHaveLength(1);
@@ -53,11 +53,11 @@ describe('a whole spin', () => {
   });
 
   it('with three equal names (positions 4 and 11 mixed) is a chance match', () => {
-    setLocationOfCube(2, 8);
+    game.slots.locationOfCube[2] = 8;
     game.platform.ads.succeedLoad();
     random.push(2, 2, 2); // rolls 3: positions 4, 11, 4
     spin(game);
-    expect(positions()).toEqual([4, 11, 4]);
+    expect(positions(game)).toEqual([4, 11, 4]);
     expect(game.state.matchedName).toBe('Kaelis');
     expect(game.platform.store.values.get('quorinname')).toBe('Kaelis');
     expect(game.platform.audio.sounds[0]).toMatchObject({ plays: 1, released: true });
@@ -104,8 +104,8 @@ describe('a whole spin', () => {
     random.push(0, 0, 8);
     game.state.onSpinPressed();
     game.time.advance(2000); // slots 1 and 2 are done, slot 3 still rolls
-    expect(reports.whichSideCubeStatic_1).toBe('Oreth');
-    expect(reports.whichSideCubeStatic_3).toBe('');
+    expect(game.slots.whichSideCubeStatic_1).toBe('Oreth');
+    expect(game.slots.whichSideCubeStatic_3).toBe('');
     expect(game.state.isSpinning).toBe(true);
     game.time.advanceUntil(() => !game.state.isSpinning);
     expectIdle(game);
@@ -121,15 +121,15 @@ describe('the forced-match schedule', () => {
     const { game, random } = startedGame(member, 1);
     random.push(0, 0, 1); // the first spin is normal: rolls 1, 1, 2
     spin(game);
-    for (const [i, slot] of SLOTS.entries()) setLocationOfCube(slot, start[i]!);
+    for (const [i, slot] of SLOTS.entries()) game.slots.locationOfCube[slot] = start[i]!;
     random.push(1, 2); // the next cycle's draws: member 2, 3 spins
     game.state.onSpinPressed();
     expect([game.state.cubeRolls1, game.state.cubeRolls2, game.state.cubeRolls3]).toEqual(counts);
     expect(game.state.autoMatchPending).toBe(true);
-    expect(positions()).toEqual(start); // untouched until each cube finishes
+    expect(positions(game)).toEqual(start); // untouched until each cube finishes
     game.time.advanceUntil(() => !game.state.isSpinning);
     const name = nameForPosition(member);
-    expect(positions()).toEqual([member, member, member]);
+    expect(positions(game)).toEqual([member, member, member]);
     expect(game.state.matchedName).toBe(name);
     expect(game.platform.store.values.get('quorinname')).toBe(name);
     expect(game.state.autoMatchPending).toBe(false);
@@ -183,11 +183,11 @@ describe('the forced-match schedule', () => {
       if (isMatch && game.platform.store.values.get('quorinname') !== shown[0]) broken.push(`spin ${i}: stored a different match`);
       for (const slot of SLOTS) {
         // At rest every cube shows the member its slot's position names.
-        const position = locationOfCube(slot);
+        const position = game.slots.locationOfCube[slot];
         if (!(position >= 1 && position <= 14) || shown[slot - 1] !== nameForPosition(position)) {
           broken.push(`spin ${i}: slot ${slot} at ${position} shows ${shown[slot - 1]}`);
         }
-        if (reportedName(slot) !== '') broken.push(`spin ${i}: slot ${slot} still reports`);
+        if (game.slots.reportedName(slot) !== '') broken.push(`spin ${i}: slot ${slot} still reports`);
       }
       if (game.time.pendingTimers + game.time.pendingFrames > 0) broken.push(`spin ${i}: timers or frames left behind`);
     }
@@ -241,14 +241,14 @@ describe('the effects of an evaluation, in order', () => {
       effects.push('load ad');
       loadInterstitial(unitId, callbacks);
     };
-    state.interstitial = { show: () => void effects.push(`show ad (cubes at ${positions()})`) };
+    state.interstitial = { show: () => void effects.push(`show ad (cubes at ${positions(game)})`) };
     return effects;
   }
 
   /** Presses SPIN, lets the cubes report, and returns only what the evaluating check did. */
   function evaluation(game: TestGame, effects: string[]): string[] {
     game.state.onSpinPressed();
-    game.time.advanceUntil(() => SLOTS.every((slot) => reportedName(slot) !== ''));
+    game.time.advanceUntil(() => game.slots.allReported);
     effects.length = 0;
     game.time.advanceUntil(() => !game.state.isSpinning);
     return effects;

@@ -8,7 +8,7 @@ import type { RandomSource } from '../platform/interfaces/random';
 import type { ShareSheet } from '../platform/interfaces/share';
 import type { KeyValueStore } from '../platform/interfaces/store';
 import { buildFaceTiles, type FaceTile, nameForPosition } from './roster';
-import { locationOfCube, reportedName, SLOTS, type Slot, setLocationOfCube, setReportedName } from './slots';
+import { SLOTS, type Slot, type SlotValues } from './slots';
 
 /** Everything of the outside world that the home screen uses. */
 export interface GamePlatform {
@@ -96,6 +96,8 @@ export class MyHomePageState {
   constructor(
     private readonly platform: GamePlatform,
     private readonly settings: GameSettings,
+    /** Shared with the game's three cubes, which report into it. */
+    private readonly slots: SlotValues,
   ) {
     this.banner = platform.ads.createBanner(settings.bannerUnitId, BANNER_SIZE);
     this.nameController = new TextEditingController();
@@ -162,9 +164,9 @@ export class MyHomePageState {
     if (this.spinCount === this.spinsUntilAutoMatch) {
       // Every cube travels to position 14 + k, which its single reduction by 14 turns into k.
       this.setState(() => {
-        this.cubeRolls1 = 14 - locationOfCube(1) + this.autoMemberIndex;
-        this.cubeRolls2 = 14 - locationOfCube(2) + this.autoMemberIndex;
-        this.cubeRolls3 = 14 - locationOfCube(3) + this.autoMemberIndex;
+        this.cubeRolls1 = 14 - this.slots.locationOfCube[1] + this.autoMemberIndex;
+        this.cubeRolls2 = 14 - this.slots.locationOfCube[2] + this.autoMemberIndex;
+        this.cubeRolls3 = 14 - this.slots.locationOfCube[3] + this.autoMemberIndex;
       });
       this.autoMatchPending = true;
       this.spinCount = 0;
@@ -208,7 +210,8 @@ export class MyHomePageState {
 
   /** One check of the watch; true when it evaluated the spin and the watch is over. */
   private evaluate(successSound: SoundHandle): boolean {
-    if (SLOTS.some((slot) => reportedName(slot) === '')) return false;
+    const { slots } = this;
+    if (!slots.allReported) return false;
     if (this.autoMatchPending) {
       this.setState(() => {
         this.matchedName = this.autoMatchName;
@@ -217,14 +220,14 @@ export class MyHomePageState {
       });
       this._whichQuorinName(this.autoMatchName);
       this.autoMatchPending = false;
-      for (const slot of SLOTS) setLocationOfCube(slot, this.autoMemberIndex);
+      for (const slot of SLOTS) slots.locationOfCube[slot] = this.autoMemberIndex;
       this.autoMemberIndex = this.whichQuorinAutomaticGetsCalled();
       this.spinsUntilAutoMatch = this.howManyTimesUntilPlayerGetsAMatch();
       this.showInterstitial();
       this.loadInterstitialAd();
       successSound.play();
-    } else if (reportedName(1) === reportedName(2) && reportedName(1) === reportedName(3)) {
-      const matched = reportedName(1);
+    } else if (slots.whichSideCubeStatic_1 === slots.whichSideCubeStatic_2 && slots.whichSideCubeStatic_1 === slots.whichSideCubeStatic_3) {
+      const matched = slots.whichSideCubeStatic_1;
       successSound.play();
       this.setState(() => {
         this.matchedName = matched;
@@ -235,7 +238,7 @@ export class MyHomePageState {
       this.showInterstitial();
       this.loadInterstitialAd();
     }
-    for (const slot of SLOTS) setReportedName(slot, '');
+    slots.clearReports();
     return true;
   }
 

@@ -5,7 +5,7 @@ import { gameSettings } from '../config';
 import { createGame } from '../createGame';
 import type { CubefState } from '../cube/cubef';
 import type { GamePlatform, MyHomePageState } from '../game/homeState';
-import { resetSlotValues } from '../game/slots';
+import type { SlotValues } from '../game/slots';
 import type { AdError, AdService, BannerAd, BannerSize, InterstitialAd, InterstitialLoadCallbacks } from '../platform/interfaces/ads';
 import type { AudioPlayer, SoundHandle } from '../platform/interfaces/audio';
 import type { Clock, FrameClock } from '../platform/interfaces/clock';
@@ -315,17 +315,17 @@ export interface TestGame {
   time: FakeTime;
   platform: GamePlatform & { store: MemoryStore; audio: RecordingAudio; ads: RecordingAds };
   cubes: readonly CubefState[];
+  slots: SlotValues;
   logLines: string[];
   shared: string[];
   opened: string[];
 }
 
 /**
- * The game built as the browser builds it, on fake time and fake platform edges, the shared values
- * reset. `initState` is not run, so a test can prepare the store first.
+ * A fresh game built as the browser builds it, on fake time and fake platform edges. `initState` is
+ * not run, so a test can prepare the store first.
  */
 export function createTestGame(options: { random?: RandomSource; store?: MemoryStore } = {}): TestGame {
-  resetSlotValues();
   const time = new FakeTime();
   const logLines: string[] = [];
   const shared: string[] = [];
@@ -341,8 +341,8 @@ export function createTestGame(options: { random?: RandomSource; store?: MemoryS
     random: options.random ?? new SeededRandom(1),
     clock: time,
   };
-  const { home: state, cubes } = createGame(platform, time, gameSettings);
-  return { state, time, platform, cubes, logLines, shared, opened };
+  const { home: state, cubes, slots } = createGame(platform, time, gameSettings);
+  return { state, time, platform, cubes, slots, logLines, shared, opened };
 }
 
 /**
