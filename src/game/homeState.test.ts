@@ -112,6 +112,45 @@ describe('a whole spin', () => {
   });
 });
 
+describe('the slot values', () => {
+  const reports = (game: TestGame) => SLOTS.map((slot) => game.slots.reportedName(slot));
+
+  it('start at position 1 with nothing reported, where each cube shows member 1, so the first spin reports what the cubes show', () => {
+    const { game, random } = startedGame(3, 4);
+    expect(game.slots).toMatchObject({
+      locationOfCube: { 1: 1, 2: 1, 3: 1 },
+      whichSideCubeStatic_1: '',
+      whichSideCubeStatic_2: '',
+      whichSideCubeStatic_3: '',
+    });
+    random.push(0, 1, 2); // rolls 1, 2, 3: positions 2, 3, 4
+    game.state.onSpinPressed();
+    game.time.advanceUntil(() => game.slots.allReported);
+    expect(reports(game)).toEqual(['Oreth', 'Pelumar', 'Kaelis']);
+    expect(game.cubes.map((cube) => cube.ring[0]!.member.name)).toEqual(reports(game));
+  });
+
+  it('of two games played side by side are their own: neither sees the positions or reports of the other', () => {
+    const first = startedGame(3, 4);
+    const second = startedGame(3, 4);
+    first.random.push(0, 0, 0); // rolls 1, 1, 1: a match on Oreth
+    second.random.push(3, 4, 5); // rolls 4, 5, 6: no match
+    first.game.state.onSpinPressed();
+    second.game.state.onSpinPressed();
+    // Frame by frame in step, so each game's watch runs while the other's cubes still roll.
+    first.game.time.advanceUntil(() => {
+      second.game.time.advance(first.game.time.frameIntervalMs);
+      return !first.game.state.isSpinning && !second.game.state.isSpinning;
+    });
+    expect(positions(first.game)).toEqual([2, 2, 2]);
+    expect(positions(second.game)).toEqual([5, 6, 7]);
+    expect([first.game.state.matchedName, second.game.state.matchedName]).toEqual(['Oreth', '?']);
+    expect(second.game.platform.store.values.has('quorinname')).toBe(false);
+    expectIdle(first.game);
+    expectIdle(second.game);
+  });
+});
+
 describe('the forced-match schedule', () => {
   it.each([
     // positions before, member, expected counts
