@@ -18,6 +18,8 @@ export async function storeBeforeStart(page: Page, values: Record<string, string
     ([key, value]) => [key, Array.from({ length: value.length }, (_, i) => value.charCodeAt(i))] as const,
   );
   await page.addInitScript((entries) => {
+    // Firefox runs init scripts in a new tab's empty first document too, where storage throws.
+    if (!location.href.startsWith('http')) return;
     if (sessionStorage.getItem('e2e-seeded')) return;
     sessionStorage.setItem('e2e-seeded', '1');
     for (const [key, units] of entries) localStorage.setItem(key, String.fromCharCode(...units));
@@ -199,10 +201,11 @@ export function gainValues(page: Page): Promise<number[]> {
 /** RGBA of page pixels at CSS coordinates, read from a real screenshot. */
 export async function pixelsAt(page: Page, points: Array<[number, number]>): Promise<number[][]> {
   const png = await page.screenshot({ scale: 'css' });
+  const cssWidth = await page.evaluate(() => innerWidth);
   const reader = await page.context().newPage();
   try {
     return await reader.evaluate(
-      async ({ data, points }) => {
+      async ({ data, points, cssWidth }) => {
         const image = new Image();
         image.src = `data:image/png;base64,${data}`;
         await image.decode();
@@ -211,9 +214,11 @@ export async function pixelsAt(page: Page, points: Array<[number, number]>): Pro
         canvas.height = image.height;
         const context = canvas.getContext('2d')!;
         context.drawImage(image, 0, 0);
-        return points.map(([x, y]) => Array.from(context.getImageData(Math.round(x), Math.round(y), 1, 1).data));
+        // Firefox over BiDi ignores `scale: 'css'` and sends device pixels.
+        const scale = image.width / cssWidth;
+        return points.map(([x, y]) => Array.from(context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data));
       },
-      { data: png.toString('base64'), points },
+      { data: png.toString('base64'), points, cssWidth },
     );
   } finally {
     await reader.close();
