@@ -3,9 +3,11 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   contrastRatio,
   cubeNames,
+  FIREFOX_REDUCED_MOTION,
   finishSpinOnClock,
   heart,
   inEachAppBarDialog,
+  launchFirefoxWith,
   MEMBER_NAMES,
   NAME_TITLE,
   openOnPausedClock,
@@ -332,11 +334,19 @@ test.describe('reduced motion', () => {
     return transforms[0]!;
   }
 
-  test('a spin ends at the same time and on the same faces as with motion, and no face is ever drawn turned', async ({ page, browser }) => {
+  test('a spin ends at the same time and on the same faces as with motion, and no face is ever drawn turned', async ({
+    page,
+    browser,
+    browserName,
+    playwright,
+    launchOptions,
+  }) => {
     const moving = await playFourSpins(page);
     const flat = await restTransform(page);
 
-    const reducedContext = await browser.newContext({ reducedMotion: 'reduce' });
+    // Firefox over BiDi emulates no reduced motion: a second Firefox is launched with the setting on.
+    const reducedBrowser = browserName === 'firefox' ? await launchFirefoxWith(playwright, launchOptions, FIREFOX_REDUCED_MOTION) : browser;
+    const reducedContext = await reducedBrowser.newContext({ reducedMotion: 'reduce' });
     try {
       const reducedPage = await reducedContext.newPage();
       const reduced = await playFourSpins(reducedPage);
@@ -354,10 +364,12 @@ test.describe('reduced motion', () => {
       expect(new Set(reduced.frames.map((faces) => faces[0]!.name)).size).toBe(MEMBER_NAMES.length);
     } finally {
       await reducedContext.close();
+      if (reducedBrowser !== browser) await reducedBrowser.close();
     }
   });
 
-  test('follows a change of the system setting while the game runs', async ({ page }) => {
+  test('follows a change of the system setting while the game runs', async ({ page, browserName }) => {
+    test.skip(browserName === 'firefox', 'Firefox over BiDi emulates no reduced motion, and reads its own setting only at launch');
     await seedRandom(page, SEED);
     await openOnPausedClock(page);
     const flat = await restTransform(page);

@@ -3,7 +3,10 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   contrastRatio,
   cubeNames,
+  FIREFOX_FORCED_COLOURS,
+  FIREFOX_MORE_CONTRAST,
   finishSpinOnClock,
+  firefoxLaunchedWith,
   heart,
   inEachAppBarDialog,
   MEMBER_NAMES as MEMBERS,
@@ -75,7 +78,7 @@ async function pixelsAround(page: Page, element: Locator, distance: number): Pro
 }
 
 test.describe('more contrast, as the system asks for it', () => {
-  test.use({ contrast: 'more' });
+  test.use({ contrast: 'more', ...firefoxLaunchedWith(FIREFOX_MORE_CONTRAST) });
 
   test('axe-core, its contrast rule on, finds nothing at rest on each of the seven faces, with the full-screen ad and after the match', async ({
     page,
@@ -230,7 +233,7 @@ test("without a request for more contrast the palette is exactly the game's own"
 });
 
 test.describe('forced colours', () => {
-  test.use({ forcedColors: 'active' });
+  test.use({ forcedColors: 'active', ...firefoxLaunchedWith(FIREFOX_FORCED_COLOURS) });
 
   test("the faces, the heart, SPIN and the dialogs keep outlines in the system's colours, each face its own name", async ({ page }) => {
     await scriptRandom(page, [0, 3, 0, 1, 2]);

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { heart, NAME_TITLE, openWithStored, pixelsAt, spinButton } from './helpers';
+import { FIREFOX_REDUCED_MOTION, firefoxLaunchedWith, heart, NAME_TITLE, openWithStored, pixelsAt, spinButton, tap } from './helpers';
 
 const INVITATION = 'Calling every Quorin Sennari! https://play.google.com/store/apps/details?id=com.velmora.game';
 const MORE_GAMES = [
@@ -24,7 +24,7 @@ function storedName(page: Page): Promise<string | null> {
 
 /** A tap on the overlay, beside the dialog card (above it, at the screen's left edge). */
 async function tapBeside(page: Page): Promise<void> {
-  await page.touchscreen.tap(8, 80);
+  await tap(page, 8, 80);
 }
 
 async function focusIsInside(dialog: Locator): Promise<boolean> {
@@ -85,7 +85,7 @@ test.describe('start-up name dialog', () => {
     await page.goto('/');
     await expect(nameDialog(page)).toBeVisible();
     const spin = (await spinButton(page).boundingBox())!;
-    await page.touchscreen.tap(spin.x + spin.width / 2, spin.y + spin.height / 2);
+    await tap(page, spin.x + spin.width / 2, spin.y + spin.height / 2);
     await expect(spinButton(page)).toHaveAttribute('aria-busy', 'false');
     for (let i = 0; i < 4; i++) {
       await page.keyboard.press('Tab');
@@ -152,7 +152,7 @@ test.describe('name field', () => {
 
   const twelve = 'abcdefghijkl';
   const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
-  const cases: Array<{ way: string; before: string; edit: (page: Page) => Promise<void> }> = [
+  const cases: Array<{ way: string; before: string; edit: (page: Page) => Promise<void>; chromiumOnly?: string }> = [
     { way: 'a typed 13th letter', before: twelve, edit: (page) => page.keyboard.type('m') },
     { way: 'a 13th emoji', before: `${'a'.repeat(11)}\u{1F44D}\u{1F3FD}`, edit: (page) => page.keyboard.insertText(family) },
     { way: 'a 13th accented letter of two code points', before: 'e\u0301'.repeat(12), edit: (page) => page.keyboard.insertText('a\u0301') },
@@ -168,6 +168,7 @@ test.describe('name field', () => {
     {
       way: 'an input method composing a 13th letter',
       before: twelve,
+      chromiumOnly: 'the input method is driven through CDP, which Firefox lacks',
       edit: async (page) => {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Input.imeSetComposition', { text: 'm', selectionStart: 1, selectionEnd: 1 });
@@ -176,8 +177,9 @@ test.describe('name field', () => {
       },
     },
   ];
-  for (const { way, before, edit } of cases) {
-    test(`refuses ${way}`, async ({ page, context }) => {
+  for (const { way, before, edit, chromiumOnly } of cases) {
+    test(`refuses ${way}`, async ({ page, context, browserName }) => {
+      test.skip(browserName === 'firefox' && !!chromiumOnly, chromiumOnly);
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await page.goto('/');
       await expect(nameField(page)).toBeFocused();
@@ -325,9 +327,10 @@ test.describe('share', () => {
   }
 });
 
-test.describe('dialog look', () => {
+test.describe('dialog look, with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce', ...firefoxLaunchedWith(FIREFOX_REDUCED_MOTION) });
+
   test('buttons, close control, title and overlay follow the dialog settings', { tag: '@layout' }, async ({ page }) => {
-    await page.emulateMedia({ reducedMotion: 'reduce' });
     await openWithStored(page, { name: 'Mia' });
     await page.getByRole('button', { name: 'Change name' }).click();
     const dialog = nameDialog(page);
@@ -359,12 +362,21 @@ test.describe('dialog look', () => {
     expect(close.y).toBeCloseTo(card.y, 0);
 
     // The overlay is 0xDD000000: the home screen shows through at 34/255 of its brightness at most.
-    await expect(dialog).toHaveJSProperty('open', true);
+    // Read by evaluate: toHaveJSProperty on a dialog found by role and name crashes Firefox 153's page process.
+    await expect.poll(() => dialog.evaluate((element) => (element as HTMLDialogElement).open)).toBe(true);
     const [overlay] = await pixelsAt(page, [[8, 80]]);
     expect(Math.max(...overlay.slice(0, 3))).toBeLessThanOrEqual(35);
     expect(await dialog.evaluate((element) => getComputedStyle(element, '::backdrop').backgroundColor)).toBe('rgba(0, 0, 0, 0.867)');
   });
 
+  test('the dialogs appear without an entrance', async ({ page }) => {
+    await page.goto('/');
+    await expect(nameDialog(page)).toBeVisible();
+    expect(await nameDialog(page).evaluate((element) => element.getAnimations({ subtree: true }).length)).toBe(0);
+  });
+});
+
+test.describe('dialog look', () => {
   test('the start-up dialog grows from its centre in the first 100 ms; the others slide up one dialog height in 200 ms', async ({
     page,
   }) => {
@@ -400,12 +412,5 @@ test.describe('dialog look', () => {
     expect((await transformAt(moreGames, 0)).shiftY).toBeCloseTo(1, 2);
     expect((await transformAt(moreGames, 100)).shiftY).toBeCloseTo(0.5, 2);
     expect((await transformAt(moreGames, 200)).shiftY).toBeCloseTo(0, 2);
-  });
-
-  test('with reduced motion the dialogs appear without an entrance', async ({ page }) => {
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto('/');
-    await expect(nameDialog(page)).toBeVisible();
-    expect(await nameDialog(page).evaluate((element) => element.getAnimations({ subtree: true }).length)).toBe(0);
   });
 });

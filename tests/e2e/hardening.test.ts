@@ -7,6 +7,7 @@ import {
   finishSpinOnClock,
   gainValues,
   heart,
+  isPolicyReport,
   letStartUpSettle,
   openOnPausedClock,
   openWithStored,
@@ -17,6 +18,7 @@ import {
   spinButton,
   spinUntilMatch,
   storeBeforeStart,
+  tap,
 } from './helpers';
 
 // Bad input, failing platforms and awkward players against the built game. The tests that play
@@ -87,7 +89,8 @@ async function watch(page: Page): Promise<string[]> {
     });
   });
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  // A refusal by the page's policy is a report, not an error of the game (Firefox sends it as one).
+  page.on('pageerror', (error) => !isPolicyReport(error.message) && errors.push(error.message));
   return errors;
 }
 
@@ -461,7 +464,7 @@ test.describe('input', () => {
     await scriptRandom(page, ONE_CHANCE_MATCH);
     await openPaused(page);
     const box = (await spinButton(page).boundingBox())!;
-    for (let i = 0; i < 10; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 10; i++) await tap(page, box.x + box.width / 2, box.y + box.height / 2);
     await finishSpinOnClock(page);
     await page.clock.runFor(1_000);
     // One spin: three roll counts drawn after the two of start-up, one busy period, one evaluation.

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { expect, type Page, test } from '@playwright/test';
 import { headersOfBuild, metaPolicy } from '../../scripts/headers';
-import { gainValues, recordGainNodes, serveFolder, serveNetworkBuild, spinButton, spinUntilMatch } from './helpers';
+import { gainValues, isPolicyReport, recordGainNodes, serveFolder, serveNetworkBuild, spinButton, spinUntilMatch } from './helpers';
 
 // The response headers a host sends with the built game, and the network build's strict policy.
 
@@ -64,9 +64,9 @@ test.describe('framing', () => {
 
   test('a page on another origin cannot frame the game served with its headers', async ({ page, baseURL }) => {
     const refusals: string[] = [];
-    page.on('console', (message) => {
-      if (message.text().includes('frame-ancestors')) refusals.push(message.text());
-    });
+    const refused = (text: string) => isPolicyReport(text) && text.includes('frame-ancestors') && refusals.push(text);
+    page.on('console', (message) => refused(message.text()));
+    page.on('pageerror', (error) => refused(error.message));
     const game = page.waitForResponse((response) => response.url() === `${baseURL}/`);
     await page.goto(`${framingPage}?frame=${encodeURIComponent(`${baseURL}/`)}`);
     // The game's page was fetched, and refused its place in the frame.

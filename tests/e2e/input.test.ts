@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AD_PRESS_GUARD_MS } from '../../src/platform/interfaces/ads';
-import { heart, NAME_TITLE, openOnPausedClock, openWithStored, scriptRandom, spinButton, spinUntilMatch } from './helpers';
+import { heart, NAME_TITLE, openOnPausedClock, openWithStored, scriptRandom, spinButton, spinUntilMatch, tap } from './helpers';
 
 // Taps, keys and tabs as players use them: a press counts where it began, a held key presses once,
 // and what another tab stores shows here.
@@ -60,10 +60,10 @@ test.describe('a press counts where it began', () => {
     const [x, y] = await centreOf(spinButton(page));
     let adAppearedAtTap = -1;
     // A tap every 150 ms for three seconds; the match brings the ad about a second in.
-    for (let tap = 0; tap < 20; tap++) {
-      await page.touchscreen.tap(x, y);
+    for (let taps = 0; taps < 20; taps++) {
+      await tap(page, x, y);
       await page.clock.runFor(150);
-      if (adAppearedAtTap < 0 && (await adDialog(page).count()) > 0) adAppearedAtTap = tap;
+      if (adAppearedAtTap < 0 && (await adDialog(page).count()) > 0) adAppearedAtTap = taps;
     }
     expect(adAppearedAtTap).toBeGreaterThan(0);
     expect(adAppearedAtTap).toBeLessThan(15);
@@ -230,7 +230,8 @@ test.describe('the name field', () => {
     { label: 'a word of fourteen into an empty field', before: '', composed: KANA_14, expected: '' },
     { label: 'two characters onto ten, which fit', before: 'abcdefghij', composed: 'かな', expected: 'abcdefghijかな' },
   ]) {
-    test(`an input method's text: ${label}`, async ({ page }) => {
+    test(`an input method's text: ${label}`, async ({ page, browserName }) => {
+      test.skip(browserName === 'firefox', 'the input method is driven through CDP, which Firefox lacks');
       await openOnPausedClock(page);
       await page.getByRole('button', { name: 'Change name' }).click();
       await nameField(page).fill(before);

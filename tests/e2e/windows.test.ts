@@ -8,6 +8,8 @@ import {
   scriptRandom,
   setTextSize,
   spinButton,
+  tap,
+  textSizeAtLaunch,
 } from './helpers';
 
 interface WindowCase {
@@ -129,83 +131,90 @@ async function openIn(page: Page, shape: WindowCase, stored: Record<string, stri
 /** Taps SPIN at its centre as a finger would. */
 async function tapSpin(page: Page): Promise<void> {
   const box = (await spinButton(page).boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tap(page, box.x + box.width / 2, box.y + box.height / 2);
 }
 
-// The table sets its own windows; the second phone project would only repeat it.
+// The table sets its own windows; a browser's second phone project would only repeat it.
 test.beforeEach(({}, testInfo) => {
-  test.skip(testInfo.project.name !== 'phone-390x844', 'the window table runs once');
+  test.skip(!testInfo.project.name.endsWith('-390x844'), 'the window table runs once in each browser');
 });
 
 test.describe('every window shows the whole portrait game', () => {
   for (const shape of WINDOWS) {
-    test(`${shape.label}: every control inside and uncovered, nothing scrolls, a spin plays to its end, the dialogs fit`, async ({
-      page,
-    }) => {
-      // A spin of 1, 2 and 3 quarter turns: no match, so no full-screen ad comes before the dialogs.
-      await scriptRandom(page, [0, 3, 0, 1, 2]);
-      await openIn(page, shape, { name: 'Mia', quorinname: 'Corra' });
-      const placed = await expectWholeAndUncovered(page);
+    test.describe(() => {
+      if (shape.textPx) test.use(textSizeAtLaunch(shape.textPx));
+      test(`${shape.label}: every control inside and uncovered, nothing scrolls, a spin plays to its end, the dialogs fit`, async ({
+        page,
+      }) => {
+        // A spin of 1, 2 and 3 quarter turns: no match, so no full-screen ad comes before the dialogs.
+        await scriptRandom(page, [0, 3, 0, 1, 2]);
+        await openIn(page, shape, { name: 'Mia', quorinname: 'Corra' });
+        const placed = await expectWholeAndUncovered(page);
 
-      // The banner slot is 320 x 100 in the column's units: its drawn width gives the column's scale.
-      const banner = placed.find((p) => p.name === 'banner')!.box;
-      const scale = (banner.right - banner.left) / 320;
-      expect((banner.bottom - banner.top) / scale).toBeCloseTo(100, 0);
-      // The column stands in the middle of the window, and fills it one way.
-      const column = await page.locator('.column').boundingBox();
-      expect(Math.abs(column!.x + column!.width / 2 - shape.width / 2)).toBeLessThanOrEqual(1);
-      const fillsHeight = Math.abs(column!.height - shape.height) < 1;
-      const fillsWidth = Math.abs(column!.width - shape.width) < 1;
-      expect(fillsHeight || fillsWidth, JSON.stringify(column)).toBe(true);
-      // At phone proportions: never wider than 9:16, or than the 390-wide phone the screen is drawn for.
-      expect(column!.width / column!.height).toBeLessThanOrEqual(Math.max(9 / 16, (390 * scale) / column!.height) + 0.01);
+        // The banner slot is 320 x 100 in the column's units: its drawn width gives the column's scale.
+        const banner = placed.find((p) => p.name === 'banner')!.box;
+        const scale = (banner.right - banner.left) / 320;
+        expect((banner.bottom - banner.top) / scale).toBeCloseTo(100, 0);
+        // The column stands in the middle of the window, and fills it one way.
+        const column = await page.locator('.column').boundingBox();
+        expect(Math.abs(column!.x + column!.width / 2 - shape.width / 2)).toBeLessThanOrEqual(1);
+        const fillsHeight = Math.abs(column!.height - shape.height) < 1;
+        const fillsWidth = Math.abs(column!.width - shape.width) < 1;
+        expect(fillsHeight || fillsWidth, JSON.stringify(column)).toBe(true);
+        // At phone proportions: never wider than 9:16, or than the 390-wide phone the screen is drawn for.
+        expect(column!.width / column!.height).toBeLessThanOrEqual(Math.max(9 / 16, (390 * scale) / column!.height) + 0.01);
 
-      if (shape.grows) expect(scale).toBeGreaterThan(1);
-      // Short names at their full sizes where the column is drawn at full size.
-      if (Math.abs(scale - 1) < 1e-3) {
-        const sizes = await heart(page)
-          .status.locator('.heart-line')
-          .evaluateAll((lines) => lines.map((line) => getComputedStyle(line).fontSize));
-        expect(sizes).toEqual(['24px', '22px', '24px']);
-      }
+        if (shape.grows) expect(scale).toBeGreaterThan(1);
+        // Short names at their full sizes where the column is drawn at full size.
+        if (Math.abs(scale - 1) < 1e-3) {
+          const sizes = await heart(page)
+            .status.locator('.heart-line')
+            .evaluateAll((lines) => lines.map((line) => getComputedStyle(line).fontSize));
+          expect(sizes).toEqual(['24px', '22px', '24px']);
+        }
 
-      await tapSpin(page);
-      await expect(spinButton(page)).toHaveAttribute('aria-busy', 'true');
-      await page.clock.runFor(450);
-      // Mid-turn too: the turning faces still leave every control free.
-      await expectWholeAndUncovered(page, { atRest: false });
-      await finishSpinOnClock(page);
-      expect(await cubeNames(page)).toEqual(['Oreth', 'Pelumar', 'Kaelis']);
-      await expectWholeAndUncovered(page);
+        await tapSpin(page);
+        await expect(spinButton(page)).toHaveAttribute('aria-busy', 'true');
+        await page.clock.runFor(450);
+        // Mid-turn too: the turning faces still leave every control free.
+        await expectWholeAndUncovered(page, { atRest: false });
+        await finishSpinOnClock(page);
+        expect(await cubeNames(page)).toEqual(['Oreth', 'Pelumar', 'Kaelis']);
+        await expectWholeAndUncovered(page);
 
-      // The dialogs take the column's scale: whole inside the window, nothing in them scrolls.
-      for (const [opener, title] of [
-        ['More games', 'Quorin Games'],
-        ['Change name', "What's your Name?"],
-      ] as const) {
-        await page.getByRole('button', { name: opener }).click();
-        const dialog = page.getByRole('dialog', { name: title });
-        await expect(dialog).toBeVisible();
-        await dialog.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
-        const fit = await dialog.evaluate((element) => {
-          const box = element.getBoundingClientRect();
-          const card = element.querySelector('.dialog-card')!;
-          const close = element.querySelector('[aria-label="Close"]')!.getBoundingClientRect();
-          const hit = document.elementFromPoint(close.left + close.width / 2, close.top + close.height / 2);
-          return {
-            inside: box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight,
-            scrolls: card.scrollHeight > card.clientHeight + 1,
-            closeUncovered: !!hit?.closest('[aria-label="Close"]'),
-          };
-        });
-        expect(fit, title).toEqual({ inside: true, scrolls: false, closeUncovered: true });
-        await page.keyboard.press('Escape');
-        await expect(page.getByRole('dialog')).toHaveCount(0);
-      }
+        // The dialogs take the column's scale: whole inside the window, nothing in them scrolls.
+        for (const [opener, title] of [
+          ['More games', 'Quorin Games'],
+          ['Change name', "What's your Name?"],
+        ] as const) {
+          await page.getByRole('button', { name: opener }).click();
+          const dialog = page.getByRole('dialog', { name: title });
+          await expect(dialog).toBeVisible();
+          await dialog.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+          const fit = await dialog.evaluate((element) => {
+            const box = element.getBoundingClientRect();
+            const card = element.querySelector('.dialog-card')!;
+            const close = element.querySelector('[aria-label="Close"]')!.getBoundingClientRect();
+            const hit = document.elementFromPoint(close.left + close.width / 2, close.top + close.height / 2);
+            return {
+              inside: box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight,
+              scrolls: card.scrollHeight > card.clientHeight + 1,
+              closeUncovered: !!hit?.closest('[aria-label="Close"]'),
+            };
+          });
+          expect(fit, title).toEqual({ inside: true, scrolls: false, closeUncovered: true });
+          await page.keyboard.press('Escape');
+          await expect(page.getByRole('dialog')).toHaveCount(0);
+        }
+      });
     });
   }
 
-  test('the window changing shape and text size mid-spin: the spin ends as it would have and the game stays whole', async ({ page }) => {
+  test('the window changing shape and text size mid-spin: the spin ends as it would have and the game stays whole', async ({
+    page,
+    browserName,
+  }) => {
+    test.skip(browserName === 'firefox', 'the text size changes through CDP; Firefox takes it only at launch');
     // Start-up: member 1, five spins to the forced one; this spin: 2, 3 and 4 quarter turns.
     await scriptRandom(page, [0, 3, 1, 2, 3]);
     await openIn(page, WINDOWS[0]!, { name: 'Mia' });
@@ -270,8 +279,13 @@ test.describe("the heart's lines", () => {
   const SHAPES: WindowCase[] = [WINDOWS[0]!, WINDOWS[1]!, WINDOWS[3]!, WINDOWS[4]!, WINDOWS[9]!, WINDOWS[10]!];
 
   for (const [label, name] of NAMES) {
-    test(`${label} and the longest member fit inside the heart's red, whole and on one line, in every window`, async ({ page }) => {
-      for (const [index, shape] of SHAPES.entries()) {
+    test(`${label} and the longest member fit inside the heart's red, whole and on one line, in every window`, async ({
+      page,
+      browserName,
+    }) => {
+      // Firefox takes a text size only at launch, so there only the windows at the default size.
+      const shapes = browserName === 'firefox' ? SHAPES.filter((shape) => !shape.textPx) : SHAPES;
+      for (const [index, shape] of shapes.entries()) {
         if (index === 0) await openIn(page, shape, { name, quorinname: 'Pelumar' });
         else {
           await page.setViewportSize({ width: shape.width, height: shape.height });
