@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fitHeartLines } from './fitHeartLines';
+import { HEART_HEIGHT, HEART_WIDTH, heartWidthAt } from './heartShape';
+
+// happy-dom lays nothing out, so the boxes are faked: the heart's area, each line's band and the
+// width of each line's text. The sizes the lines start from come from a style sheet, as on the page.
+const SHEET = '.heart-player, .heart-matched { font-size: 24px; } .heart-and { font-size: 22px; }';
+const SHEET_PX = { player: 24, and: 22, matched: 24 } as const;
+/** Fake text layout: every character is this much of the font size wide... */
+const ADVANCE_EM = 0.55;
+/** ...and glyph hinting leaves a line this much wider than in proportion, in CSS pixels. */
+const HINTING_PX = 1.5;
+/** Where the column lays each line, as fractions of the heart's height from its top: top and bottom. */
+const BANDS = { player: [0.4196, 0.5225], and: [0.551, 0.645], matched: [0.674, 0.777] } as const;
+/** Room kept clear on each side, in heart units: half the outline's stroke of 6 and some air. */
+const CLEAR_UNITS = 3 + 7;
+
+type LineName = keyof typeof BANDS;
+const LINE_NAMES: readonly LineName[] = ['player', 'and', 'matched'];
+
+let scale = 1;
+
+function rect(left: number, top: number, width: number, height: number): DOMRect {
+  return new DOMRect(left, top, width, height);
+}
+
+/** The heart and its three lines as the page lays them out in a column scaled by `columnScale`. */
+function setup(names: { player: string; matched: string }, columnScale = 1, bands: Record<LineName, readonly number[]> = BANDS) {
+  scale = columnScale;
+  const style = document.createElement('style');
+  style.textContent = SHEET;
+  document.head.append(style);
+  const area = rect(30, 200, HEART_WIDTH * scale, HEART_HEIGHT * scale);
+  const heart = document.createElement('div');
+  heart.getBoundingClientRect = () => area;
+  const texts = { player: names.player, and: '&', matched: names.matched };
+  const makeLine = (name: LineName): HTMLElement => {
+    const line = document.createElement('div');
+    line.className = `heart-line heart-${name}`;
+    line.textContent = texts[name];
+    const [top = 0, bottom = 0] = bands[name];
+    line.getBoundingClientRect = () => rect(area.left, area.top + top * area.height, area.width, (bottom - top) * area.height);
+    document.body.append(line);
+    return line;
+  };
+  const lines = { player: makeLine('player'), and: makeLine('and'), matched: makeLine('matched') };
+  vi.spyOn(Range.prototype, 'getBoundingClientRect').mockImplementation(function (this: Range) {
+    return rect(0, 0, textWidth(this.startContainer as HTMLElement), 0);
+  });
+  const fitLines = () =>
+    fitHeartLines(
+      LINE_NAMES.map((name) => lines[name]),
+      heart,
+    );
+  return { area, lines, fitLines };
+}
+
+const fontPx = (line: HTMLElement): number => parseFloat(getComputedStyle(line).fontSize);
+
+/** The drawn width of a line's text in window pixels, at its current font size. */
+function textWidth(line: HTMLElement): number {
+  return ((line.textContent ?? '').length * fontPx(line) * ADVANCE_EM + HINTING_PX) * scale;
+}
+
+/** The width, in window pixels, inside the heart's outline and its air across the whole band of a line. */
+function clearRoom(area: DOMRect, name: LineName): number {
+  const [top, bottom] = BANDS[name];
+  return Math.min(heartWidthAt(top), heartWidthAt(bottom)) * area.width - (2 * CLEAR_UNITS * area.width) / HEART_WIDTH;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.head.replaceChildren();
+  document.body.replaceChildren();
+});
+
+describe('fitting the names over the heart', () => {
+  it.each([
+    // player, matched, the lines too wide at their style sheet size
+    ['Mia', 'Tavo', []],
+    // 14 characters are the most the player's band holds at 24 px; 15 are not.
+    ['Maximilian Ode', 'Kaelis', []],
+    ['Maximilian Oder', 'Kaelis', ['player']],
+    ['Maximiliana Rosenthal', 'Corra', ['player']],
+    // The matched line sits where the heart narrows: its bottom edge holds less than its top.
+    ['Mia', 'Kaelis-Ilvane', ['matched']],
+    ['Bartholomew Quince', 'Pelumar Oreth', ['player', 'matched']],
+  ] as const)('%j and %j: only %j are shrunk, each until it fits inside the outline with its air', (player, matched, tooWide) => {
+    const { area, lines, fitLines } = setup({ player, matched });
+    fitLines();
+    for (const name of LINE_NAMES) {
+      const line = lines[name];
+      const room = clearRoom(area, name);
+      expect(textWidth(line), name).toBeLessThanOrEqual(room);
+      if ((tooWide as readonly LineName[]).includes(name)) {
+        expect(fontPx(line), name).toBeLessThan(SHEET_PX[name]);
+        // Shrunk no more than it takes: the text still spans nearly all of the room.
+        expect(textWidth(line), name).toBeGreaterThan(0.98 * room);
+      } else {
+        // A name that fits is never enlarged to fill the room, nor shrunk.
+        expect(line.style.fontSize, name).toBe('');
+        expect(fontPx(line), name).toBe(SHEET_PX[name]);
+      }
+    }
+  });
+
+  it.each([0.6, 1.7])('shrinks a name to the same size in a column scaled by %s as in an unscaled one', (columnScale) => {
+    const unscaled = setup({ player: 'Maximiliana Rosenthal', matched: 'Kaelis-Ilvane' });
+    unscaled.fitLines();
+    const sizes = LINE_NAMES.map((name) => fontPx(unscaled.lines[name]));
+    document.body.replaceChildren();
+    vi.restoreAllMocks();
+    const scaled = setup({ player: 'Maximiliana Rosenthal', matched: 'Kaelis-Ilvane' }, columnScale);
+    scaled.fitLines();
+    expect(sizes[0]).toBeLessThan(SHEET_PX.player);
+    expect(LINE_NAMES.map((name) => fontPx(scaled.lines[name]))).toEqual(sizes.map((size) => expect.closeTo(size, 1)));
+  });
+
+  it('draws a stored name far longer than the field allows at 6 px and no smaller, for the ellipsis to cut', () => {
+    const { lines, fitLines } = setup({ player: 'W'.repeat(120), matched: 'Tavo' });
+    fitLines();
+    expect(lines.player.style.fontSize).toBe('6px');
+  });
+
+  it('gives a line its style sheet size back once a shorter name fits', () => {
+    const { lines, fitLines } = setup({ player: 'Maximiliana Rosenthal', matched: 'Kaelis-Ilvane' });
+    fitLines();
+    expect(fontPx(lines.player)).toBeLessThan(SHEET_PX.player);
+    lines.player.textContent = 'Mia';
+    lines.matched.textContent = 'Qel';
+    fitLines();
+    expect(LINE_NAMES.map((name) => fontPx(lines[name]))).toEqual([24, 22, 24]);
+  });
+
+  it('leaves a line where the heart holds no text across, above its notch, at its style sheet size', () => {
+    const { lines, fitLines } = setup({ player: 'Maximiliana Rosenthal', matched: 'Tavo' }, 1, { ...BANDS, player: [0.2, 0.3] });
+    fitLines();
+    expect(lines.player.style.fontSize).toBe('');
+  });
+
+  it('leaves every line at its style sheet size while the heart has no box yet', () => {
+    const { lines, fitLines } = setup({ player: 'Maximiliana Rosenthal', matched: 'Tavo' });
+    lines.player.style.fontSize = '9px';
+    const heart = document.createElement('div');
+    heart.getBoundingClientRect = () => rect(0, 0, 0, 0);
+    fitHeartLines(Object.values(lines), heart);
+    expect(LINE_NAMES.map((name) => lines[name].style.fontSize)).toEqual(['', '', '']);
+    fitLines();
+    expect(fontPx(lines.player)).toBeLessThan(SHEET_PX.player);
+  });
+});
