@@ -46,6 +46,31 @@ describe('press guard', () => {
     expect(pressed).toEqual(['spin', 'spin', 'spin']);
   });
 
+  it.each([
+    ['the dialog open from start-up', () => openLayer()],
+    [
+      'a dialog a tap opened',
+      () => {
+        const opener = button('opener');
+        opener.addEventListener('click', () => openLayer());
+        tap(opener);
+        return document.querySelector('dialog')!;
+      },
+    ],
+    [
+      'an ad that appeared while a pointer was down',
+      () => {
+        pointerDown(button('spin'));
+        return openLayer();
+      },
+    ],
+  ])('lets a click made by a key through in %s: Enter on Continue counts', (_label, openTheLayer) => {
+    const layer = openTheLayer();
+    const before = pressed.length;
+    click(button('Continue', layer), 0);
+    expect(pressed.slice(before)).toEqual(['Continue']);
+  });
+
   it('refuses a click whose pointer went down before a layer appeared, or before it went', () => {
     const spin = button('spin');
     pointerDown(spin);
