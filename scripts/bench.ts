@@ -89,15 +89,12 @@ async function main(): Promise<void> {
     }
   };
 
-  const visitRows = ['first visit: JS + CSS files of the page, on the wire', 'first visit: all bytes, precache included'];
+  const visitRows = ['first visit: script and style files the page requested', 'first visit: all bytes, precache included'];
   await stage('first visit', visitRows, async () => {
     const visit = await firstVisit(browser, game);
-    rows.push({
-      row: visitRows[0]!,
-      figure: kb(visit.pageScriptAndStyleBytes),
-      value: visit.pageScriptAndStyleBytes,
-      budget: atMost(15 * KB, kb),
-    });
+    // Every script and style file of the visit, the dialogs' and the house ads' that come after the
+    // first screen included: more than the first load, whose budget is the size check's, so none here.
+    rows.push({ row: visitRows[0]!, figure: kb(visit.pageScriptAndStyleBytes) });
     rows.push({
       row: visitRows[1]!,
       figure: `${kb(visit.bytes)} (${visit.responses} responses)`,

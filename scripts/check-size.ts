@@ -1,4 +1,5 @@
-// Holds the built site (dist/, or the folder given) to the first-visit budgets; exits 1 when over.
+// Holds the built site (dist/, or the folder given) to its size budgets, the first load and the whole
+// first visit; exits 1 when over.
 // Run after `vite build`: tsx scripts/check-size.ts [dir]
 import { existsSync } from 'node:fs';
 import { type Download, KB, measureFirstVisit, total } from './firstVisit';
@@ -36,6 +37,6 @@ for (const [label, downloads] of rows) {
   for (const { name, bytes } of [...downloads].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${kb(bytes).padStart(9)}  ${name}`);
 }
 if (over) {
-  console.error('check-size: the first visit is over its budget (see above)');
+  console.error('check-size: over a size budget (see above)');
   process.exit(1);
 }
