@@ -1,15 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, devices } from '@playwright/test';
 
-/** The Chromium on this machine: CHROMIUM_PATH, or the first one on PATH. Never a downloaded one. */
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
+/** A browser on this machine: the path in `variable`, or the first of `names` on PATH. Never a downloaded one. */
+function findBrowser(variable: string, names: string[], install: string): string {
+  const fromEnv = process.env[variable];
   if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist`);
+    if (!existsSync(fromEnv)) throw new Error(`${variable} points at ${fromEnv}, which does not exist`);
     return fromEnv;
   }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+  for (const name of names) {
     try {
       const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
       if (found) return found;
@@ -17,10 +18,66 @@ function findChromium(): string {
       // not this one
     }
   }
-  throw new Error('No Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+  throw new Error(`No ${names[0]} found: install one (${install}) or set ${variable}.`);
+}
+
+const chromiumPath = findBrowser(
+  'CHROMIUM_PATH',
+  ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'],
+  'Debian: apt-get install chromium',
+);
+const firefoxPath = findBrowser('FIREFOX_PATH', ['firefox-esr', 'firefox'], 'Debian: apt-get install firefox-esr');
+
+/** The user agent Firefox for Android of this Firefox's version sends, so the page sees a phone as in Chromium. */
+function firefoxOnPhoneAgent(executable: string): string | undefined {
+  try {
+    const major = /Firefox (\d+)/.exec(execFileSync(executable, ['--version'], { encoding: 'utf8' }))?.[1];
+    return major ? `Mozilla/5.0 (Android 14; Mobile; rv:${major}.0) Gecko/${major}.0 Firefox/${major}.0` : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
+
+const chromium = {
+  ...devices['Pixel 7'],
+  launchOptions: {
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  },
+};
+
+// Firefox driven over WebDriver BiDi. It has no `isMobile` (a phone's layout viewport), and Playwright
+// has no touch input for it: `hasTouch` stays off, so a touchscreen call fails rather than doing
+// nothing, and Firefox's own settings give the page a phone's coarse pointer and touch points.
+const { isMobile: _chromiumOnly, defaultBrowserType: _chromiumDefault, ...pixel7 } = devices['Pixel 7'];
+const firefox = {
+  ...pixel7,
+  browserName: 'firefox' as const,
+  channel: 'moz-firefox',
+  hasTouch: false,
+  userAgent: firefoxOnPhoneAgent(firefoxPath),
+  // Firefox 153 ESR emulates no media feature over BiDi; the light scheme it shows is its own.
+  colorScheme: null,
+  launchOptions: {
+    // Started through the relay, which starts this Firefox: see the relay's own comment for why.
+    executablePath: fileURLToPath(new URL('./tests/e2e/firefox-relay.mjs', import.meta.url)),
+    env: { ...process.env, FIREFOX_PATH: firefoxPath },
+    firefoxUserPrefs: {
+      'ui.primaryPointerCapabilities': 1,
+      'ui.allPointerCapabilities': 1,
+      'dom.w3c_touch_events.enabled': 1,
+      'dom.maxtouchpoints.testing.value': 5,
+      // These machines have no sound device: Firefox then never starts an audio context, where
+      // headless Chromium plays into a silent output of its own.
+      'media.cubeb.force_mock_context': true,
+    },
+  },
+};
+
+const UPRIGHT = { viewport: { width: 390, height: 844 } };
+const SMALL = { viewport: { width: 360, height: 640 } };
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -32,18 +89,14 @@ export default defineConfig({
   timeout: 60_000,
   use: {
     baseURL: `http://localhost:${PORT}`,
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    launchOptions: {
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    },
     serviceWorkers: 'block',
   },
   projects: [
-    { name: 'phone-390x844', use: { viewport: { width: 390, height: 844 } } },
+    { name: 'phone-390x844', use: { ...chromium, ...UPRIGHT } },
     // A smaller phone can only change where things land, so it runs the tests tagged @layout.
-    { name: 'phone-360x640', use: { viewport: { width: 360, height: 640 } }, grep: /@layout/ },
+    { name: 'phone-360x640', use: { ...chromium, ...SMALL }, grep: /@layout/ },
+    { name: 'firefox-390x844', use: { ...firefox, ...UPRIGHT } },
+    { name: 'firefox-360x640', use: { ...firefox, ...SMALL }, grep: /@layout/ },
   ],
   webServer: {
     command: `npx vite preview --port ${PORT} --strictPort --bypass-lock`,
