@@ -44,7 +44,7 @@ function buildGame(): { game: Game; audio: WebAudioPlayer } {
   game.home.initState();
   // The player may switch the system setting while the game runs; the cubes follow it from the next frame.
   followChanges(motion, () => {
-    for (const cube of game.cubes) cube.didUpdateWidget({ ...cube.widget, reducedMotion: motion!.matches });
+    for (const cube of game.cubes) cube.didUpdateWidget({ ...cube.inputs, reducedMotion: motion!.matches });
   });
   return { game, audio };
 }

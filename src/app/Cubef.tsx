@@ -17,7 +17,7 @@ interface CubefProps {
  */
 export function Cubef({ cube, offsetX }: CubefProps) {
   const box = useRef<HTMLDivElement>(null);
-  const { faces, faceHeight } = cube.widget;
+  const { faces, faceHeight } = cube.inputs;
   const tiles = useMemo(() => faces.slice(0, 7), [faces]);
   useLayoutEffect(() => {
     const elements = [...box.current!.querySelectorAll<HTMLElement>(':scope > .face')];

@@ -126,7 +126,7 @@ describe('the faces drawn by the browser’s animations', () => {
     const { time, cube, box, elements } = setup({ animations, rolls: 5 });
     cube.rollDown();
     time.advance(QUARTER_TURN_MS + 1);
-    cube.didUpdateWidget({ ...cube.widget, reducedMotion: true });
+    cube.didUpdateWidget({ ...cube.inputs, reducedMotion: true });
     time.advance(QUARTER_TURN_MS);
     // The animations are gone and the next face stands flat, without waiting for the spin's end.
     expect(animations.every((animation) => animation.cancelled)).toBe(true);
@@ -135,7 +135,7 @@ describe('the faces drawn by the browser’s animations', () => {
     time.advanceUntil(() => !cube.isRolling);
     expect(shown(elements)).toEqual([{ name: 'Corra', transform: flat }]);
     // Motion back on: the next spin plays on animations again.
-    cube.didUpdateWidget({ ...cube.widget, reducedMotion: false });
+    cube.didUpdateWidget({ ...cube.inputs, reducedMotion: false });
     const before = animations.length;
     cube.rollDown();
     expect(animations.length).toBeGreaterThan(before);

@@ -24,13 +24,13 @@ export interface FaceAnimator {
  */
 export function drawCube(cube: CubefState, box: HTMLElement, faces: ReadonlyMap<FaceTile, HTMLElement>): () => void {
   let animator = faceAnimatorFor(cube, box, faces);
-  let chosenFor = cube.widget.reducedMotion;
+  let chosenFor = cube.inputs.reducedMotion;
   cube.drawsEveryFrame = animator.drawsEveryFrame;
   const current = (): FaceAnimator => {
-    if (cube.widget.reducedMotion !== chosenFor) {
+    if (cube.inputs.reducedMotion !== chosenFor) {
       animator.release();
       animator = faceAnimatorFor(cube, box, faces);
-      chosenFor = cube.widget.reducedMotion;
+      chosenFor = cube.inputs.reducedMotion;
       cube.drawsEveryFrame = animator.drawsEveryFrame;
     }
     return animator;
@@ -56,7 +56,7 @@ export function drawCube(cube: CubefState, box: HTMLElement, faces: ReadonlyMap<
  */
 export function faceAnimatorFor(cube: CubefState, box: HTMLElement, faces: ReadonlyMap<FaceTile, HTMLElement>): FaceAnimator {
   const styles = new FaceStyles(faces);
-  if (cube.widget.reducedMotion) return new FrameFaceAnimator(cube, styles, false);
+  if (cube.inputs.reducedMotion) return new FrameFaceAnimator(cube, styles, false);
   if (typeof box.animate === 'function') return new CompositorFaceAnimator(cube, box, faces, styles);
   return new FrameFaceAnimator(cube, styles, true);
 }
@@ -162,7 +162,7 @@ class CompositorFaceAnimator implements FaceAnimator {
 
   private play(turns: number): void {
     this.stopAnimations();
-    const keyframes = keyframesFor(this.cube.widget.faceHeight);
+    const keyframes = keyframesFor(this.cube.inputs.faceHeight);
     // The ring has already turned once for the first quarter turn: its last face is the one in front.
     const ring = this.cube.ring;
     for (const [face, element] of this.faces) {

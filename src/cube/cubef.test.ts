@@ -65,7 +65,7 @@ describe('CubefState', () => {
       timeOfReport(time, slots, 2);
       slots.clearReports();
     }
-    cube.didUpdateWidget({ ...cube.widget, rolls });
+    cube.didUpdateWidget({ ...cube.inputs, rolls });
     cube.rollDown();
     timeOfReport(time, slots, 2);
     expect(slots.locationOfCube[2]).toBe(position);
@@ -225,7 +225,7 @@ describe('CubefState', () => {
     });
     cube.rollDown();
     time.advanceUntil(() => !cube.isRolling);
-    cube.didUpdateWidget({ ...cube.widget, rolls: 1 });
+    cube.didUpdateWidget({ ...cube.inputs, rolls: 1 });
     const secondAt = Math.round(time.now());
     cube.rollDown();
     time.advanceUntil(() => !cube.isRolling);

@@ -39,7 +39,7 @@ export interface PlacedFace {
  * then stores the position it rests on and reports that position's member for the result watch.
  */
 export class CubefState implements RollableCube {
-  widget: CubefInputs;
+  inputs: CubefInputs;
   rollCount = 1;
   action: Action = Action.none;
   readonly controller: RollAnimation;
@@ -67,7 +67,7 @@ export class CubefState implements RollableCube {
     frames: FrameClock,
     private readonly slots: SlotValues,
   ) {
-    this.widget = inputs;
+    this.inputs = inputs;
     const first = inputs.faces[0]!;
     this.controller = new RollAnimation(frames, QUARTER_TURN_MS);
     this.controller.addStatusListener((status) => this.onStatus(status));
@@ -104,12 +104,12 @@ export class CubefState implements RollableCube {
 
   /** The inputs of the latest build. */
   didUpdateWidget(inputs: CubefInputs): void {
-    this.widget = inputs;
+    this.inputs = inputs;
   }
 
   /** The count of quarter turns for the coming spin, handed over before the spin starts the cube. */
   setRolls(rolls: number): void {
-    this.didUpdateWidget({ ...this.widget, rolls });
+    this.didUpdateWidget({ ...this.inputs, rolls });
   }
 
   /** The one listener told after every rebuild request (the view redraws the cube). */
@@ -144,7 +144,7 @@ export class CubefState implements RollableCube {
     ArrayUtils.moveLeft(this.ring);
     this.nextFace = this.ring[0]!;
     this.action = Action.down;
-    const start: TurnStart = { turn, turns: this.widget.rolls };
+    const start: TurnStart = { turn, turns: this.inputs.rolls };
     for (const listener of this.turnListeners) listener(start);
     this.controller.reset();
     this.controller.forward();
@@ -152,13 +152,13 @@ export class CubefState implements RollableCube {
 
   initStackChildrenTop(face: FaceTile): void {
     this.flat.face = face;
-    flatFaceMatrix(this.widget.faceHeight, this.flat.matrix);
+    flatFaceMatrix(this.inputs.faceHeight, this.flat.matrix);
     this.stackChildren = this.flatChildren;
   }
 
   initStackChildrenRollUpDown(): void {
     const angle = this.angle;
-    const height = this.widget.faceHeight;
+    const height = this.inputs.faceHeight;
     this.incoming.face = this.nextFace;
     incomingFaceMatrix(angle, height, this.incoming.matrix);
     this.outgoing.face = this.currentFace;
@@ -167,13 +167,13 @@ export class CubefState implements RollableCube {
   }
 
   private initIndexes(): FaceTile[] {
-    const faces = this.widget.faces;
+    const faces = this.inputs.faces;
     if (faces.length < 7) throw new RangeError('a cube needs seven faces');
     return faces.slice(0, 7);
   }
 
   private onFrame(): void {
-    if (this.widget.reducedMotion) {
+    if (this.inputs.reducedMotion) {
       this.initStackChildrenTop(this.ring[0]!);
       return;
     }
@@ -183,7 +183,7 @@ export class CubefState implements RollableCube {
 
   private onStatus(status: AnimationStatus): void {
     if (status !== 'completed') return;
-    if (this.rollCount === this.widget.rolls) {
+    if (this.rollCount === this.inputs.rolls) {
       this.setState(() => this.finishSpin());
     } else {
       this.rollDown();
@@ -194,9 +194,9 @@ export class CubefState implements RollableCube {
   }
 
   private finishSpin(): void {
-    const slot = this.widget.slot;
+    const slot = this.inputs.slot;
     this.rollCount = 1;
-    let sum = this.widget.rolls + this.slots.locationOfCube[slot];
+    let sum = this.inputs.rolls + this.slots.locationOfCube[slot];
     if (sum > LAST_POSITION) sum -= LAST_POSITION;
     const name = nameForPosition(sum);
     const position = sum >= 1 && sum <= LAST_POSITION ? sum : 0;

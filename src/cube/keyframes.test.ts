@@ -290,7 +290,7 @@ describe('a spin played from the keyframes', () => {
     // A spin before, so the ring does not start at member 1.
     cube.rollDown();
     time.advanceUntil(() => !cube.isRolling);
-    cube.didUpdateWidget({ ...cube.widget, rolls });
+    cube.didUpdateWidget({ ...cube.inputs, rolls });
     const startRing = [...cube.ring];
     // Faces beyond the spin's last are never played.
     const timings = faces.map((face) =>
