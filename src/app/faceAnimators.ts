@@ -25,13 +25,13 @@ export interface FaceAnimator {
 export function drawCube(cube: CubefState, box: HTMLElement, faces: ReadonlyMap<FaceTile, HTMLElement>): () => void {
   let animator = faceAnimatorFor(cube, box, faces);
   let chosenFor = cube.inputs.reducedMotion;
-  cube.drawsEveryFrame = animator.drawsEveryFrame;
+  cube.controller.reportsEveryFrame = animator.drawsEveryFrame;
   const current = (): FaceAnimator => {
     if (cube.inputs.reducedMotion !== chosenFor) {
       animator.release();
       animator = faceAnimatorFor(cube, box, faces);
       chosenFor = cube.inputs.reducedMotion;
-      cube.drawsEveryFrame = animator.drawsEveryFrame;
+      cube.controller.reportsEveryFrame = animator.drawsEveryFrame;
     }
     return animator;
   };

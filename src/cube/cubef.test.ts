@@ -244,7 +244,7 @@ describe('CubefState', () => {
       const time = new FakeTime();
       const slots = new SlotValues();
       const cube = makeCube(1, 3, time, slots);
-      cube.drawsEveryFrame = drawsEveryFrame;
+      cube.controller.reportsEveryFrame = drawsEveryFrame;
       let told = 0;
       cube.subscribe(() => told++);
       cube.rollDown();
@@ -279,7 +279,7 @@ describe('CubefState at any page age', () => {
       const time = new FakeTime(1000 / hertz, startMs);
       const slots = new SlotValues();
       const cube = makeCube(1, 3, time, slots);
-      cube.drawsEveryFrame = drawsEveryFrame;
+      cube.controller.reportsEveryFrame = drawsEveryFrame;
       const turnStarts: number[] = [];
       cube.controller.addStatusListener((status) => status === 'forward' && turnStarts.push(time.now()));
       let reportedAt = Number.NaN;

@@ -89,14 +89,6 @@ export class CubefState implements RollableCube {
     return begin + (end - begin) * rollEasing(this.controller.value);
   }
 
-  /**
-   * Whether the drawing needs the arrangement on every frame. One that plays the spin by itself
-   * needs it only as each quarter turn starts and ends; the timing and the reports stay the same.
-   */
-  set drawsEveryFrame(value: boolean) {
-    this.controller.reportsEveryFrame = value;
-  }
-
   /** True from the spin's first quarter turn until the cube has reported where it rests. */
   get isRolling(): boolean {
     return this.spinning;
