@@ -40,11 +40,6 @@ export const BANNER_SIZE = { width: 320, height: 100 } as const;
 
 export type DialogKind = 'startupName' | 'appBarName' | 'moreGames';
 
-/** The text of the name field, shared by both name dialogs. */
-export class TextEditingController {
-  text = '';
-}
-
 /** What the home screen needs of a cube to start it. */
 export interface RollableCube {
   /** Hands over the number of quarter turns of the coming spin. */
@@ -67,7 +62,8 @@ export class MyHomePageState {
 
   interstitial: InterstitialAd | null = null;
   readonly banner: BannerAd;
-  readonly nameController: TextEditingController;
+  /** The name field's text, shared by both name dialogs. */
+  readonly nameController: { text: string };
   matchedName = '?';
   playerName = 'Your Name?';
   cubeRolls1 = 0;
@@ -91,7 +87,7 @@ export class MyHomePageState {
 
   private listener: (() => void) | null = null;
   /** Whether the player has changed the field since the open name dialog opened. */
-  private nameEditedInDialog = false;
+  private fieldEditedSinceDialogOpened = false;
 
   constructor(
     private readonly platform: GamePlatform,
@@ -100,7 +96,7 @@ export class MyHomePageState {
     private readonly slots: SlotValues,
   ) {
     this.banner = platform.ads.createBanner(settings.bannerUnitId, BANNER_SIZE);
-    this.nameController = new TextEditingController();
+    this.nameController = { text: '' };
     this.cubeKey1 = new CubeKey(1);
     this.cubeKey2 = new CubeKey(2);
     this.cubeKey3 = new CubeKey(3);
@@ -299,7 +295,7 @@ export class MyHomePageState {
       }
       if (key !== null && key !== PLAYER_NAME_KEY) return;
       const isNameDialogOpen = this.dialog === 'startupName' || this.dialog === 'appBarName';
-      if (isNameDialogOpen && this.nameEditedInDialog) return;
+      if (isNameDialogOpen && this.fieldEditedSinceDialogOpened) return;
       const name = key === null ? '' : (value ?? '');
       this.nameController.text = name;
       this.setState(() => {
@@ -320,7 +316,7 @@ export class MyHomePageState {
   // ---- Dialogs ----
 
   openDialog(kind: DialogKind): void {
-    this.nameEditedInDialog = false;
+    this.fieldEditedSinceDialogOpened = false;
     this.setState(() => {
       this.dialog = kind;
     });
@@ -336,7 +332,7 @@ export class MyHomePageState {
   /** The start-up name dialog's field changed. */
   onStartupNameChanged(text: string): void {
     this.nameController.text = text;
-    this.nameEditedInDialog = true;
+    this.fieldEditedSinceDialogOpened = true;
     this.setState(() => {
       this.playerName = text;
       this.nameEdited = true;
@@ -353,7 +349,7 @@ export class MyHomePageState {
   /** The app-bar name dialog's field changed. */
   onAppBarNameChanged(text: string): void {
     this.nameController.text = text;
-    this.nameEditedInDialog = true;
+    this.fieldEditedSinceDialogOpened = true;
     this.setState(() => {
       this.playerName = text;
     });
