@@ -1,6 +1,6 @@
 import { createAdService } from '@ad-provider';
 import { render } from 'preact';
-import { loadDialogs } from './app/dialogs/Dialogs';
+import { loadDialogs } from './app/dialogs/DialogLoader';
 import { MyApp } from './app/MyApp';
 import { installPressGuard } from './app/pressGuard';
 import { gameSettings, moreGamesEntries, networkAdSettings } from './config';

@@ -4,7 +4,7 @@ import { SLOTS } from '../game/slots';
 import { AppBar } from './AppBar';
 import { BannerSlot } from './BannerSlot';
 import { Cubef } from './Cubef';
-import { Dialogs } from './dialogs/Dialogs';
+import { DialogLoader } from './dialogs/DialogLoader';
 import { Heart } from './Heart';
 import { HeartLines } from './HeartLines';
 import { PortraitColumn } from './PortraitColumn';
@@ -66,7 +66,7 @@ export function MyHomePage({ game }: HomePageProps) {
           <div class="filler" />
         </main>
         {bannerSlot}
-        <Dialogs state={state} />
+        <DialogLoader state={state} />
       </PortraitColumn>
     </div>
   );

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import type { MyHomePageState } from '../../game/homeState';
 
-type DialogModule = typeof import('./DialogFor');
+type DialogModule = typeof import('./RequestedDialog');
 
 let loaded: DialogModule | null = null;
 let loading: Promise<DialogModule> | null = null;
@@ -11,7 +11,7 @@ let loading: Promise<DialogModule> | null = null;
  * open, so a new player's first download is smaller; start-up asks for them while idle.
  */
 export function loadDialogs(): Promise<DialogModule> {
-  loading ??= import('./DialogFor').then(
+  loading ??= import('./RequestedDialog').then(
     (module) => (loaded = module),
     (error: unknown) => {
       // Offline before the copy for offline play was made: the next dialog asked for tries again.
@@ -23,7 +23,7 @@ export function loadDialogs(): Promise<DialogModule> {
 }
 
 /** The dialog the game asks for, drawn once its code is here (at once, after start-up's idle fetch). */
-export function Dialogs({ state }: { state: MyHomePageState }) {
+export function DialogLoader({ state }: { state: MyHomePageState }) {
   const [module, setModule] = useState(loaded);
   const wanted = state.dialog;
   // Right after the build that asks for a dialog, not at a display frame, which a hidden page may not
@@ -32,5 +32,5 @@ export function Dialogs({ state }: { state: MyHomePageState }) {
     if (wanted === null || module) return;
     loadDialogs().then(setModule, () => {});
   }, [wanted, module]);
-  return module ? <module.DialogFor state={state} /> : null;
+  return module ? <module.RequestedDialog state={state} /> : null;
 }

@@ -3,7 +3,7 @@ import { MoreGamesDialog } from './MoreGamesDialog';
 import { NameDialog } from './NameDialog';
 
 /** The dialog the game asks for, if any; it opens when it appears here and closes when it goes. */
-export function DialogFor({ state }: { state: MyHomePageState }) {
+export function RequestedDialog({ state }: { state: MyHomePageState }) {
   switch (state.dialog) {
     case 'startupName':
       return <NameDialog key="startupName" state={state} variant="startup" />;

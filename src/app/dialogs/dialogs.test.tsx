@@ -5,8 +5,8 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DialogKind, MyHomePageState } from '../../game/homeState';
 import { createTestGame, flushPromises, MemoryStore } from '../../testing/fakes';
-import { DialogFor } from './DialogFor';
-import { Dialogs, loadDialogs } from './Dialogs';
+import { DialogLoader, loadDialogs } from './DialogLoader';
+import { RequestedDialog } from './RequestedDialog';
 
 /** Redraws the dialogs after every rebuild request, as the home screen does. */
 function Harness({ state }: { state: MyHomePageState }) {
@@ -15,7 +15,7 @@ function Harness({ state }: { state: MyHomePageState }) {
     state.subscribe(() => setRedraws((count) => count + 1));
     return () => state.subscribe(null);
   }, [state]);
-  return <DialogFor state={state} />;
+  return <RequestedDialog state={state} />;
 }
 
 let root: HTMLElement;
@@ -210,7 +210,7 @@ describe('ways out of a dialog', () => {
 describe('the dialogs fetched after the first screen', () => {
   it('draw nothing until their code is here, then the dialog asked for, and none once it is closed', async () => {
     const { state } = createTestGame();
-    const redraw = () => render(<Dialogs state={state} />, root);
+    const redraw = () => render(<DialogLoader state={state} />, root);
     state.subscribe(redraw);
     act(redraw);
     act(() => state.openDialog('moreGames'));
