@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { APP_TITLE } from '../config';
-import { type HomePageProps, MyHomePage } from './HomePage';
+import { type HomePageProps, MyHomePage } from './MyHomePage';
 import './theme.css';
 
 /** The application shell: its title, its light theme and its single screen. */
