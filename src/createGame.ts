@@ -1,4 +1,4 @@
-import { CubefState } from './cube/cubef';
+import { CubefState } from './cube/cubefState';
 import { type GamePlatform, type GameSettings, MyHomePageState } from './game/homeState';
 import { SLOTS, SlotValues } from './game/slots';
 import type { FrameClock } from './platform/interfaces/clock';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import type { CubefState } from '../cube/cubef';
+import type { CubefState } from '../cube/cubefState';
 import type { FaceTile } from '../game/roster';
 import { argbToCss } from './colors';
 import { drawCube } from './faceAnimators';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { CubefState, QUARTER_TURN_MS } from '../cube/cubef';
+import { CubefState, QUARTER_TURN_MS } from '../cube/cubefState';
 import { flatFaceMatrix, toCssMatrix3d } from '../cube/geometry';
 import { faceTiming } from '../cube/keyframes';
 import { buildFaceTiles } from '../game/roster';

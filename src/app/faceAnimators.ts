@@ -1,4 +1,4 @@
-import { type CubefState, type PlacedFace, QUARTER_TURN_MS, type TurnStart } from '../cube/cubef';
+import { type CubefState, type PlacedFace, QUARTER_TURN_MS, type TurnStart } from '../cube/cubefState';
 import { toCssMatrix3d } from '../cube/geometry';
 import { FACE_CYCLE_TURNS, faceCycleKeyframes, faceTiming } from '../cube/keyframes';
 import type { FaceTile } from '../game/roster';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildFaceTiles } from '../game/roster';
 import { SlotValues } from '../game/slots';
 import { FakeTime } from '../testing/fakes';
-import { CubefState, QUARTER_TURN_MS } from './cubef';
+import { CubefState, QUARTER_TURN_MS } from './cubefState';
 import {
   angleAtProgress,
   FLAT_FROM_ANGLE,

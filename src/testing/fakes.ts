@@ -3,7 +3,7 @@
 
 import { gameSettings } from '../config';
 import { createGame } from '../createGame';
-import type { CubefState } from '../cube/cubef';
+import type { CubefState } from '../cube/cubefState';
 import type { GamePlatform, MyHomePageState } from '../game/homeState';
 import type { SlotValues } from '../game/slots';
 import type { AdError, AdService, BannerAd, BannerSize, InterstitialAd, InterstitialLoadCallbacks } from '../platform/interfaces/ads';

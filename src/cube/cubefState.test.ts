@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildFaceTiles, nameForPosition } from '../game/roster';
 import { type Slot, SlotValues } from '../game/slots';
 import { FakeTime } from '../testing/fakes';
-import { Action, CubefState, QUARTER_TURN_MS } from './cubef';
+import { Action, CubefState, QUARTER_TURN_MS } from './cubefState';
 import { FLAT_FROM_ANGLE, flatFaceMatrix } from './geometry';
 
 const faces = buildFaceTiles(100, 100);
