@@ -71,17 +71,29 @@ describe('spins in WebKit', () => {
   });
 
   test('mid-spin the cubes are drawn rolling: two faces in perspective, never a lone tilted face', async ({ openPhone }) => {
-    // Start-up draws member 1 and four spins to go; the spin then rolls every cube nine quarter turns.
-    const phone = await openPhone({ stored: { name: 'Mia' }, random: [0, 3, 8, 8, 8] });
+    // Start-up draws member 1 and four spins to go; the spin then rolls the cubes 9, 8 and 7 quarter turns.
+    const rolls = [9, 8, 7];
+    const phone = await openPhone({ stored: { name: 'Mia' }, random: [0, 3, ...rolls.map((count) => count - 1)] });
     await phone.load();
     const before = await phone.untilAtRest();
     const button = (await phone.spinButton())!;
     await phone.startFrames();
     await button.click();
-    // Screenshots while it plays: a filmstrip, and what the engine really drew.
-    const shots: Array<{ png: Buffer; picture: Picture }> = [];
+    // Screenshots while it plays: a filmstrip, and what the engine really drew. A shot counts as
+    // mid-spin when every cube's animations ran both before and after it was taken.
+    const allRunning = () =>
+      phone.evaluate(() =>
+        [...document.querySelectorAll('[role=img]')]
+          .filter((cube) => cube.querySelector('.face'))
+          .every((cube) => cube.getAnimations({ subtree: true }).some((animation) => animation.playState === 'running')),
+      );
+    const shots: Array<{ png: Buffer; picture: Picture; midSpin: boolean }> = [];
     const deadline = Date.now() + WAIT_MS;
-    while ((await phone.spinState()).busy && Date.now() < deadline) shots.push(await phone.screenshot());
+    while ((await phone.spinState()).busy && Date.now() < deadline) {
+      const runningBefore = await allRunning();
+      const { png, picture } = await phone.screenshot();
+      shots.push({ png, picture, midSpin: runningBefore && (await allRunning()) });
+    }
     const cubes = await phone.untilAtRest();
     const frames = (await phone.stopFrames()).filter((frame) => frame.busy);
     for (const [i, shot] of shots.entries()) await phone.keepScreenshot(`spin-${String(i + 1).padStart(2, '0')}`, shot.png);
@@ -96,17 +108,18 @@ describe('spins in WebKit', () => {
         if (rolling(cube)) rollingTurns.add(Math.floor((frame.time - startMs) / turnMs));
       }
     }
-    // Seen in perspective in several of the nine quarter turns, not in one lucky frame.
+    // Seen in perspective in several of the quarter turns, not in one lucky frame.
     expect(rollingTurns.size, `quarter turns seen rolling, of ${frames.length} frames`).toBeGreaterThanOrEqual(3);
 
-    // What WebKit drew: no cube ever vanishes, and some are caught with two members' faces at once.
-    const drawnColours = shots.map((shot) => before.map((cube) => coloursDown(shot.picture, cube)));
-    const vanished = drawnColours.flatMap((cubes, i) =>
-      cubes.flatMap((colours, slot) => (colours.length === 0 ? [`shot ${i + 1}, cube ${slot + 1}`] : [])),
+    // What WebKit drew mid-spin: no cube ever vanishes, and some are caught with two members' faces at once.
+    const midSpin = shots.filter((shot) => shot.midSpin).map((shot) => before.map((cube) => coloursDown(shot.picture, cube)));
+    expect(midSpin.length, 'screenshots taken mid-spin').toBeGreaterThanOrEqual(3);
+    const vanished = midSpin.flatMap((cubes, i) =>
+      cubes.flatMap((colours, slot) => (colours.length === 0 ? [`mid-spin shot ${i + 1}, cube ${slot + 1}`] : [])),
     );
-    expect(vanished, `cubes drawn in no member's colour, of ${shots.length} screenshots`).toEqual([]);
-    const twoColoured = drawnColours.filter((cubes) => cubes.some((colours) => colours.length === 2));
-    expect(twoColoured.length, `screenshots with a cube drawn in two members' colours, of ${shots.length}`).toBeGreaterThanOrEqual(1);
-    expect(cubes.map((cube) => cube.label)).toEqual([MEMBER_NAMES[2], MEMBER_NAMES[2], MEMBER_NAMES[2]]);
+    expect(vanished, `cubes drawn in no member's colour, of ${midSpin.length} screenshots`).toEqual([]);
+    const twoColoured = midSpin.filter((cubes) => cubes.some((colours) => colours.length === 2));
+    expect(twoColoured.length, `screenshots with a cube drawn in two members' colours, of ${midSpin.length}`).toBeGreaterThanOrEqual(1);
+    expect(cubes.map((cube) => cube.label)).toEqual(rolls.map((count) => MEMBER_NAMES[count % MEMBER_NAMES.length]));
   });
 });
