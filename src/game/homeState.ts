@@ -152,8 +152,9 @@ export class MyHomePageState {
     if (this.isSpinning) return;
     this.platform.audio.unlock();
     this.rollDown();
-    // The redraw that rollDown requested has not run yet, so it already shows the button grey.
-    this.isSpinning = true;
+    this.setState(() => {
+      this.isSpinning = true;
+    });
   }
 
   rollDown(): void {
