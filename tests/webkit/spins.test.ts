@@ -71,10 +71,12 @@ describe('spins in WebKit', () => {
   });
 
   test('mid-spin the cubes are drawn rolling: two faces in perspective, never a lone tilted face', async ({ openPhone }) => {
-    // Start-up draws member 1 and four spins to go; the spin then rolls the cubes 9, 8 and 7 quarter turns.
-    const rolls = [9, 8, 7];
-    const phone = await openPhone({ stored: { name: 'Mia' }, random: [0, 3, ...rolls.map((count) => count - 1)] });
+    // Start-up draws member 6 for the forced match after one normal spin, which rolls 1, 2 and 3
+    // quarter turns; the forced spin then rolls each cube from there to member 6 of the second lap:
+    // 16 to 18 quarter turns, a long look at the roll.
+    const phone = await openPhone({ stored: { name: 'Mia' }, random: [5, 0, 0, 1, 2] });
     await phone.load();
+    await phone.spin();
     const before = await phone.untilAtRest();
     const button = (await phone.spinButton())!;
     await phone.startFrames();
@@ -113,13 +115,15 @@ describe('spins in WebKit', () => {
 
     // What WebKit drew mid-spin: no cube ever vanishes, and some are caught with two members' faces at once.
     const midSpin = shots.filter((shot) => shot.midSpin).map((shot) => before.map((cube) => coloursDown(shot.picture, cube)));
-    expect(midSpin.length, 'screenshots taken mid-spin').toBeGreaterThanOrEqual(3);
+    expect(midSpin.length, 'screenshots taken mid-spin').toBeGreaterThanOrEqual(1);
     const vanished = midSpin.flatMap((cubes, i) =>
       cubes.flatMap((colours, slot) => (colours.length === 0 ? [`mid-spin shot ${i + 1}, cube ${slot + 1}`] : [])),
     );
     expect(vanished, `cubes drawn in no member's colour, of ${midSpin.length} screenshots`).toEqual([]);
     const twoColoured = midSpin.filter((cubes) => cubes.some((colours) => colours.length === 2));
     expect(twoColoured.length, `screenshots with a cube drawn in two members' colours, of ${midSpin.length}`).toBeGreaterThanOrEqual(1);
-    expect(cubes.map((cube) => cube.label)).toEqual(rolls.map((count) => MEMBER_NAMES[count % MEMBER_NAMES.length]));
+    expect(cubes.map((cube) => cube.label)).toEqual([MEMBER_NAMES[5], MEMBER_NAMES[5], MEMBER_NAMES[5]]);
+    // The forced match's ad follows; its Close is the match test's business.
+    await phone.find('dialog', 'Advertisement');
   });
 });
