@@ -2,8 +2,8 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstScreenHints } from './scripts/firstScreenHints.ts';
-import { securityHeaders } from './scripts/securityHeaders.ts';
+import { firstScreenHints } from './build/firstScreenHints.ts';
+import { securityHeaders } from './build/securityHeaders.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { expect, type Page, test } from '@playwright/test';
-import { headersOfBuild, metaPolicy } from '../../scripts/headers';
+import { headersOfBuild, metaPolicy } from '../../build/headers';
 import { gainValues, isPolicyReport, recordGainNodes, serveFolder, serveNetworkBuild, spinButton, spinUntilMatch } from './helpers';
 
 // The response headers a host sends with the built game, and the network build's strict policy.

@@ -26,7 +26,7 @@ export async function storeBeforeStart(page: Page, values: Record<string, string
   }, entries);
 }
 
-import { headersOfBuild } from '../../scripts/headers';
+import { headersOfBuild } from '../../build/headers';
 
 /** Opens the game with these values already in its storage, and waits until its screen is drawn. */
 export async function openWithStored(page: Page, stored: Record<string, string>): Promise<void> {

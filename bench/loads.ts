@@ -1,3 +1,4 @@
+// Benchmark: a new player's first visit, first paints and start-up tasks.
 import type { Browser, Request } from '@playwright/test';
 import { phoneContext, throttle } from './browser';
 import type { SentResponse, StaticServer } from './serve';

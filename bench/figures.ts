@@ -1,3 +1,4 @@
+// Benchmark: medians, units and the table of figures against their budgets.
 export const KB = 1024;
 export const MB = 1024 * 1024;
 

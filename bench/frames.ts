@@ -1,3 +1,4 @@
+// Benchmark: the page's frames and vsyncs, read from a trace of the compositor.
 import { FRAME_CATEGORY, type PageThread, type Span, type TraceEvent } from './trace';
 
 /**

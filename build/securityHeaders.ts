@@ -1,3 +1,4 @@
+// Build plugin: the page's content security policy and the site's response headers, in dist/ and in `vite preview`.
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';

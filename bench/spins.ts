@@ -1,3 +1,4 @@
+// Benchmark: spins in real time at a slowed CPU, and what each one cost.
 import type { Browser, Page } from '@playwright/test';
 import { returningPlayerContext, throttle } from './browser';
 import { max } from './figures';

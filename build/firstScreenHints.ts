@@ -1,3 +1,4 @@
+// Build plugin: names in the page the files that the first screen's lazy module will fetch.
 import type { Plugin } from 'vite';
 
 export interface FirstScreenHintsOptions {

@@ -1,3 +1,4 @@
+// Benchmark: when each quarter turn was due and when it was first drawn.
 import type { Recording } from './recorder';
 import type { Span } from './trace';
 

@@ -1,3 +1,4 @@
+// Benchmark: Chrome traces over the DevTools protocol, and the tasks on the page's main thread.
 import type { CDPSession } from '@playwright/test';
 
 /** The fields of a Chrome trace event that the benchmark reads. */

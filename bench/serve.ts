@@ -1,10 +1,11 @@
+// Benchmark: a static server for a build, sending the headers a production host would.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { headersOfBuild } from '../headers';
+import { headersOfBuild } from '../build/headers';
 
 /** One response as it left the server. */
 export interface SentResponse {

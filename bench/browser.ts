@@ -1,3 +1,4 @@
+// Benchmark: the Chromium on this machine and the phone it plays.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { type Browser, type BrowserContext, type CDPSession, devices, type Page } from '@playwright/test';

@@ -1,3 +1,4 @@
+// Benchmark: heap and DOM nodes over many spins on Playwright's clock.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { returningPlayerContext } from './browser';
 import { AD_NAME } from './recorder';
