@@ -205,7 +205,7 @@ function iterationProgress(timing: FaceTiming, timeMs: number): number | null {
   const localMs = timeMs - timing.delay;
   if (localMs < 0 && timing.fill !== 'both') return null;
   const clamped = Math.min(Math.max(localMs, 0), activeMs);
-  const overall = timing.iterationStart + clamped / timing.duration;
+  const overall = clamped / timing.duration;
   const progress = overall % 1;
   return progress === 0 && clamped === activeMs && overall > 0 ? 1 : progress;
 }

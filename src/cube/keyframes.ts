@@ -28,9 +28,9 @@ export interface FaceKeyframe {
 export interface FaceTiming {
   duration: number;
   iterations: number;
-  iterationStart: number;
-  /** None: each face's animation has an effect from the spin's first frame to its end and after. */
+  /** Negative: the face enters its cycle part-way, where it stands as the spin starts. */
   delay: number;
+  /** Each face's animation has an effect from the spin's first frame to its end and after. */
   fill: 'both';
 }
 
@@ -95,11 +95,12 @@ export function faceTiming(ringPosition: number, turns: number, turnMs: number):
   // Where in its cycle each face is as the spin starts: the face in front rolls away (turn 1 of its
   // cycle), the next one rolls in (turn 0), and one that shows w turns later is w turns before its turn 0.
   const cycleTurn = ringPosition === 0 ? 1 : ringPosition === 1 ? 0 : FACE_CYCLE_TURNS - (ringPosition - 1);
+  // Entered by a negative delay rather than `iterationStart`: WebKit's compositor draws a running
+  // animation from the start of its iteration whatever `iterationStart` says.
   return {
     duration: FACE_CYCLE_TURNS * turnMs,
-    iterations: turns / FACE_CYCLE_TURNS,
-    iterationStart: cycleTurn / FACE_CYCLE_TURNS,
-    delay: 0,
+    iterations: (cycleTurn + turns) / FACE_CYCLE_TURNS,
+    delay: -cycleTurn * turnMs,
     fill: 'both',
   };
 }
