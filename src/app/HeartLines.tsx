@@ -21,8 +21,6 @@ export function HeartLines({ playerName, matchedName, matchCount }: HeartLinesPr
     if (!heart) return;
     let fontsWatched = false;
     const refit = (): void => {
-      // Not laid out yet (WebKit's first notice comes before the first layout): the next notice fits.
-      if (heart.getBoundingClientRect().width === 0) return;
       fitHeartLines([...lines.current!.querySelectorAll<HTMLElement>('.heart-line')], heart);
       // Asked for here, after a layout: asking while the screen is being built makes the browser lay
       // the page out there and then.
@@ -34,7 +32,8 @@ export function HeartLines({ playerName, matchedName, matchCount }: HeartLinesPr
       refit();
       return;
     }
-    const observer = new ResizeObserver(refit);
+    // Not laid out yet (WebKit's first notice comes before the first layout): the next notice fits.
+    const observer = new ResizeObserver(([entry]) => entry!.contentRect.width > 0 && refit());
     observer.observe(heart);
     return () => observer.disconnect();
   }, [playerName, matchedName, matchCount]);

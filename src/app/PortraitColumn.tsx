@@ -25,7 +25,13 @@ export function PortraitColumn({ children }: { children: ComponentChildren }) {
       apply();
       return;
     }
-    const observer = new ResizeObserver(apply);
+    const observer = new ResizeObserver((entries) => {
+      // WebKit tells its observers once before the first layout, every box still 0 x 0. A fit then
+      // would lay the page out inside the notice and change the boxes it is about, which WebKit
+      // reports as an error; the notice after the layout fits.
+      if (entries.some((entry) => entry.contentRect.width === 0)) return;
+      apply();
+    });
     observer.observe(area.current!);
     observer.observe(probe.current!);
     return () => observer.disconnect();
@@ -43,11 +49,8 @@ export function PortraitColumn({ children }: { children: ComponentChildren }) {
 }
 
 function fitInto(area: HTMLElement, column: HTMLElement, probe: HTMLElement): void {
-  const probeWidth = probe.getBoundingClientRect().width;
-  // WebKit tells its observers once before the first layout, every box still 0 x 0: nothing to
-  // fit yet, and a fit to nothing would change the layout its next notice is about.
-  if (probeWidth === 0 || area.clientWidth === 0 || area.clientHeight === 0) return;
-  const fit = fitColumn(area.clientWidth, area.clientHeight, probeWidth / DEFAULT_TEXT_PX);
+  const textScale = probe.getBoundingClientRect().width / DEFAULT_TEXT_PX;
+  const fit = fitColumn(area.clientWidth, area.clientHeight, textScale);
   const style = column.style;
   style.width = `${fit.width}px`;
   style.height = `${fit.height}px`;
