@@ -69,6 +69,8 @@ const firefox = {
       'ui.allPointerCapabilities': 1,
       'dom.w3c_touch_events.enabled': 1,
       'dom.maxtouchpoints.testing.value': 5,
+      // Playwright's `serviceWorkers: 'block'` does nothing over BiDi: Firefox's own switch does it.
+      'dom.serviceWorkers.enabled': false,
       // These machines have no sound device: Firefox then never starts an audio context, where
       // headless Chromium plays into a silent output of its own.
       'media.cubeb.force_mock_context': true,

@@ -351,6 +351,8 @@ export function launchFirefoxWith(
 export const FIREFOX_REDUCED_MOTION = { 'ui.prefersReducedMotion': 1 };
 export const FIREFOX_MORE_CONTRAST = { 'ui.useAccessibilityTheme': 1 };
 export const FIREFOX_FORCED_COLOURS = { 'browser.display.document_color_use': 2 };
+/** What `serviceWorkers: 'allow'` means in Firefox, whose service workers the project turns off. */
+export const FIREFOX_SERVICE_WORKERS = { 'dom.serviceWorkers.enabled': true };
 
 /** For `test.use`: the default text size in CSS pixels, as `setTextSize` sets it, for Firefox from its launch. */
 export function textSizeAtLaunch(px: number) {

@@ -2,9 +2,19 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { heart, openWithStored, SPIN_GREY, SPIN_RED, serveFolder, spinButton, storeBeforeStart } from './helpers';
+import {
+  FIREFOX_SERVICE_WORKERS,
+  firefoxLaunchedWith,
+  heart,
+  openWithStored,
+  SPIN_GREY,
+  SPIN_RED,
+  serveFolder,
+  spinButton,
+  storeBeforeStart,
+} from './helpers';
 
-test.use({ serviceWorkers: 'allow' });
+test.use({ serviceWorkers: 'allow', ...firefoxLaunchedWith(FIREFOX_SERVICE_WORKERS) });
 
 test('after one visit the game starts, shows the stored name and plays with no network', async ({ page, context }) => {
   await openWithStored(page, { name: 'Mia' });
@@ -17,7 +27,7 @@ test('after one visit the game starts, shows the stored name and plays with no n
   await expect(spinButton(page)).toHaveCSS('background-color', SPIN_RED, { timeout: 15_000 });
 });
 
-test('an update waits for the next launch: no reload under the player, stored names kept', async ({ browser }) => {
+test('an update waits for the next launch: no reload under the player, stored names kept', async ({ context }) => {
   const root = await mkdtemp(join(tmpdir(), 'velmora-update-'));
   const first = join(root, 'first');
   const second = join(root, 'second');
@@ -34,7 +44,6 @@ test('an update waits for the next launch: no reload under the player, stored na
 
   const folder = { path: first };
   const { url, server } = await serveFolder(folder);
-  const context = await browser.newContext({ serviceWorkers: 'allow' });
   try {
     const page = await context.newPage();
     await storeBeforeStart(page, { name: 'Mia', quorinname: 'Qel' });
@@ -70,7 +79,6 @@ test('an update waits for the next launch: no reload under the player, stored na
     await expect(heart(next).player).toHaveText('Mia');
     await expect(heart(next).matched).toHaveText('Qel');
   } finally {
-    await context.close();
     server.close();
     await rm(root, { recursive: true, force: true });
   }
