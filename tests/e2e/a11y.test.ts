@@ -489,7 +489,9 @@ test.describe('axe-core audits', () => {
     await expectNoAxeViolations(page);
   });
 
-  test('at rest, with each app-bar dialog open, mid-spin, with the full-screen ad and after a match', async ({ page }) => {
+  test('at rest, with each app-bar dialog open, mid-spin, with the full-screen ad and after a match', async ({ page, browserName }) => {
+    // Six audits of two passes each on a clock that ticks one call at a time: about 20 s in Firefox, twice Chromium's.
+    test.slow(browserName === 'firefox', 'six audits, each tick of their clock a BiDi round trip');
     await seedRandom(page, SEED);
     await openOnPausedClock(page);
     await expect(heart(page).player).toHaveText('Mia');
