@@ -97,11 +97,13 @@ describe('the faces drawn by the browser’s animations', () => {
     );
     expect(box.classList.contains('is-playing')).toBe(true);
     expect(shown(elements).map((face) => face.name)).toEqual(['Tavo', 'Oreth']);
-    // The drawing kept pace through the first turn; the second found it stuck where it began.
+    // The drawing kept pace through the first turn; at the second one face lagged far behind.
     for (const animation of animations) animation.currentTime = QUARTER_TURN_MS + 20;
     time.advance(QUARTER_TURN_MS + 1);
     expect(animations.map((animation) => animation.currentTime)).toEqual([320, 320, 320, 320]);
-    for (const animation of animations) animation.currentTime = 0;
+    // One face left behind is enough: all are put back in step together.
+    for (const animation of animations) animation.currentTime = 2 * QUARTER_TURN_MS - 10;
+    animations[2]!.currentTime = 0;
     time.advance(QUARTER_TURN_MS);
     expect(animations.map((animation) => animation.currentTime)).toEqual([600, 600, 600, 600]);
     // Nothing on the page changed while the spin played.

@@ -182,8 +182,9 @@ class CompositorFaceAnimator implements FaceAnimator {
    */
   private keepInStep(turn: number): void {
     const expectedMs = turn * QUARTER_TURN_MS;
-    const currentMs = this.animations[0]?.currentTime;
-    if (typeof currentMs !== 'number' || Math.abs(currentMs - expectedMs) <= DRIFT_TOLERANCE_MS) return;
+    const drifted = (animation: Animation): boolean =>
+      typeof animation.currentTime === 'number' && Math.abs(animation.currentTime - expectedMs) > DRIFT_TOLERANCE_MS;
+    if (!this.animations.some(drifted)) return;
     for (const animation of this.animations) animation.currentTime = expectedMs;
   }
 
