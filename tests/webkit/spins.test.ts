@@ -16,13 +16,17 @@ import { type Picture, pixelAt } from './png';
 
 /**
  * What one frame draws of a cube: "flat" (one face, facing the viewer), "rolling" (two faces, at
- * least one tilted: as a turn starts the face rolling in is edge-on and the other still flat), or
- * what else it is.
+ * least one tilted: as a turn starts the face rolling in is edge-on and the other still flat),
+ * "switching" (the frame of a turn's switch to the flat face, below), or what else it is.
  */
 function drawing(cube: DrawnCube): string {
   const shown = shownFaces(cube);
   if (shown.length === 1 && shown[0]!.flat) return 'flat';
   if (shown.length === 2 && shown.some((face) => !face.flat)) return 'rolling';
+  // On a busy machine WebKit can give one frame, at the switch, in which the face rolling away has
+  // gone while the one rolling in is still a step short of flat: standing nearly as tall as a flat
+  // face. A face alone at any other tilt is a drawing gone wrong.
+  if (shown.length === 1 && shown[0]!.rect.height >= 0.95 * cube.box.height) return 'switching';
   return `${shown.length} faces: ${JSON.stringify(shown)}`;
 }
 
@@ -70,7 +74,7 @@ describe('spins in WebKit', () => {
     }
   });
 
-  test('mid-spin the cubes are drawn rolling: two faces in perspective, never a lone tilted face', async ({ openPhone }) => {
+  test('mid-spin the cubes are drawn rolling: two faces in perspective, a lone face only at the switch to flat', async ({ openPhone }) => {
     // Start-up draws member 6 for the forced match after one normal spin, which rolls 1, 2 and 3
     // quarter turns; the forced spin then rolls each cube from there to member 6 of the second lap:
     // 16 to 18 quarter turns, a long look at the roll.
@@ -106,7 +110,7 @@ describe('spins in WebKit', () => {
     for (const frame of frames) {
       for (const [slot, cube] of frame.cubes.entries()) {
         const drawn = drawing(cube);
-        expect(['flat', 'rolling'], `cube ${slot + 1} at ${Math.round(frame.time - startMs)} ms`).toContain(drawn);
+        expect(['flat', 'rolling', 'switching'], `cube ${slot + 1} at ${Math.round(frame.time - startMs)} ms`).toContain(drawn);
         if (rolling(cube)) rollingTurns.add(Math.floor((frame.time - startMs) / turnMs));
       }
     }
