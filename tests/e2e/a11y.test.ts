@@ -1,25 +1,22 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { contrastRatio, parseColor, type Rgba } from './support/contrast';
 import {
-  contrastRatio,
   cubeNames,
-  FIREFOX_REDUCED_MOTION,
   finishSpinOnClock,
   heart,
   inEachAppBarDialog,
-  launchFirefoxWith,
   MEMBER_NAMES,
   NAME_TITLE,
   openOnPausedClock,
   openWithStored,
-  parseColor,
   pixelsAt,
-  type Rgba,
-  seedRandom,
   settled,
   spinButton,
   withClockTicking,
-} from './helpers';
+} from './support/page';
+import { seedRandom } from './support/random';
+import { FIREFOX_REDUCED_MOTION, launchFirefoxWith } from './support/settings';
 
 const PRIMARY: Rgba = [33, 150, 243, 1];
 /**

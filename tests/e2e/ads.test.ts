@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { finishSpinOnClock, letStartUpSettle, openOnPausedClock, openWithStored, SPIN_RED, spinButton, spinUntilMatch } from './helpers';
+import {
+  finishSpinOnClock,
+  letStartUpSettle,
+  openOnPausedClock,
+  openWithStored,
+  SPIN_RED,
+  spinButton,
+  spinUntilMatch,
+} from './support/page';
 
 const TITLES = ['Quorin Quiz', 'Quorin Memory', 'Quorin Puzzle', 'Quorin Stage'];
 

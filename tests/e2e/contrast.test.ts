@@ -1,27 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { contrastRatio, parseColor, type Rgba } from './support/contrast';
 import {
-  contrastRatio,
   cubeNames,
-  FIREFOX_FORCED_COLOURS,
-  FIREFOX_MORE_CONTRAST,
   finishSpinOnClock,
-  firefoxLaunchedWith,
   heart,
   inEachAppBarDialog,
   MEMBER_NAMES as MEMBERS,
   NAME_TITLE,
   openOnPausedClock,
-  parseColor,
   pixelsAt,
-  type Rgba,
   SPIN_GREY,
   SPIN_RED,
-  scriptRandom,
   settled,
   spinButton,
   withClockTicking,
-} from './helpers';
+} from './support/page';
+import { scriptRandom } from './support/random';
+import { FIREFOX_FORCED_COLOURS, FIREFOX_MORE_CONTRAST, firefoxLaunchedWith } from './support/settings';
 
 /**
  * Start-up: member 1 forced after five spins. Spin 1: 1, 2 and 3 quarter turns (Oreth, Pelumar,

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { FIREFOX_REDUCED_MOTION, firefoxLaunchedWith, heart, NAME_TITLE, openWithStored, pixelsAt, spinButton, tap } from './helpers';
+import { heart, NAME_TITLE, openWithStored, pixelsAt, spinButton, tap } from './support/page';
+import { FIREFOX_REDUCED_MOTION, firefoxLaunchedWith } from './support/settings';
 
 const INVITATION = 'Calling every Quorin Sennari! https://play.google.com/store/apps/details?id=com.velmora.game';
 const MORE_GAMES = [

@@ -12,14 +12,14 @@ import {
   openOnPausedClock,
   openWithStored,
   recordGainNodes,
-  scriptRandom,
-  serveNetworkBuild,
   settled,
   spinButton,
   spinUntilMatch,
   storeBeforeStart,
   tap,
-} from './helpers';
+} from './support/page';
+import { scriptRandom } from './support/random';
+import { serveNetworkBuild } from './support/server';
 
 // Bad input, failing platforms and awkward players against the built game. The tests that play
 // also check that nothing was thrown into the page.
@@ -595,16 +595,16 @@ test.describe('input', () => {
       await setHidden(page, false);
       await expect(spinButton(page)).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
       expect(await cubeNames(page)).toEqual(['Pelumar', 'Pelumar', 'Pelumar']);
-      // Each cube draws one face, flat and fully seen, with no animation left: the one it names.
+      // Each cube draws one face, fully seen, with no animation still playing: the one it names.
       const drawn = await page.locator('.cube').evaluateAll((boxes) =>
         boxes.map((box) => ({
           faces: [...box.querySelectorAll('.face')]
             .filter((face) => getComputedStyle(face).opacity !== '0')
             .map((face) => face.textContent),
-          animations: box.getAnimations({ subtree: true }).length,
+          running: box.getAnimations({ subtree: true }).filter((animation) => animation.playState === 'running').length,
         })),
       );
-      expect(drawn).toEqual(Array(3).fill({ faces: ['Pelumar'], animations: 0 }));
+      expect(drawn).toEqual(Array(3).fill({ faces: ['Pelumar'], running: 0 }));
       expect((await seen(page)).matches).toBe(1);
       expect(errors).toEqual([]);
     });

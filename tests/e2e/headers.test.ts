@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { expect, type Page, test } from '@playwright/test';
 import { headersOfBuild, metaPolicy } from '../../build/headers';
-import { gainValues, isPolicyReport, recordGainNodes, serveFolder, serveNetworkBuild, spinButton, spinUntilMatch } from './helpers';
+import { gainValues, isPolicyReport, recordGainNodes, spinButton, spinUntilMatch } from './support/page';
+import { serveFolder, serveNetworkBuild } from './support/server';
 
 // The response headers a host sends with the built game, and the network build's strict policy.
 

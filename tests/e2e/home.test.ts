@@ -11,7 +11,7 @@ import {
   SPIN_GREY,
   SPIN_RED,
   spinButton,
-} from './helpers';
+} from './support/page';
 
 test.describe('home screen', () => {
   test('opens with the stored names, no dialog and Tavo on every cube', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AD_PRESS_GUARD_MS } from '../../src/platform/interfaces/ads';
-import { heart, NAME_TITLE, openOnPausedClock, openWithStored, scriptRandom, spinButton, spinUntilMatch, tap } from './helpers';
+import { heart, NAME_TITLE, openOnPausedClock, openWithStored, spinButton, spinUntilMatch, tap } from './support/page';
+import { scriptRandom } from './support/random';
 
 // Taps, keys and tabs as players use them: a press counts where it began, a held key presses once,
 // and what another tab stores shows here.

@@ -5,10 +5,10 @@ import {
   letStartUpSettle,
   openOnPausedClock,
   recordGainNodes,
-  serveNetworkBuild,
   spinButton,
   spinUntilMatch,
-} from './helpers';
+} from './support/page';
+import { serveNetworkBuild } from './support/server';
 
 // The game built with the ad network provider, driven against a local stand-in of the network's script.
 const baseUrl = serveNetworkBuild();

@@ -2,17 +2,9 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import {
-  FIREFOX_SERVICE_WORKERS,
-  firefoxLaunchedWith,
-  heart,
-  openWithStored,
-  SPIN_GREY,
-  SPIN_RED,
-  serveFolder,
-  spinButton,
-  storeBeforeStart,
-} from './helpers';
+import { heart, openWithStored, SPIN_GREY, SPIN_RED, spinButton, storeBeforeStart } from './support/page';
+import { serveFolder } from './support/server';
+import { FIREFOX_SERVICE_WORKERS, firefoxLaunchedWith } from './support/settings';
 
 test.use({ serviceWorkers: 'allow', ...firefoxLaunchedWith(FIREFOX_SERVICE_WORKERS) });
 

@@ -8,7 +8,7 @@ import {
   outgoingFaceMatrix,
   project,
 } from '../../src/cube/geometry';
-import { cubeNames, finishSpinOnClock, openOnPausedClock, spinButton } from './helpers';
+import { cubeNames, finishSpinOnClock, openOnPausedClock, spinButton } from './support/page';
 
 const MEMBERS = ['Tavo', 'Oreth', 'Pelumar', 'Kaelis', 'Ilvane', 'Corra', 'Qel'];
 const TURN_MS = 300;

@@ -1,16 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  cubeNames,
-  expectNoScrolling,
-  finishSpinOnClock,
-  heart,
-  openOnPausedClock,
-  scriptRandom,
-  setTextSize,
-  spinButton,
-  tap,
-  textSizeAtLaunch,
-} from './helpers';
+import { cubeNames, expectNoScrolling, finishSpinOnClock, heart, openOnPausedClock, spinButton, tap } from './support/page';
+import { scriptRandom } from './support/random';
+import { setTextSize, textSizeAtLaunch } from './support/settings';
 
 interface WindowCase {
   label: string;

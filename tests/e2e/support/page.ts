@@ -1,9 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { type Browser, expect, type LaunchOptions, type Locator, type Page, type PlaywrightWorkerArgs, test } from '@playwright/test';
-import { roster } from '../../src/game/roster';
-import { seededWords } from '../../src/testing/seededWords';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { roster } from '../../../src/game/roster';
+import { isFirefox } from './settings';
 
 /** The members' names in roster order. */
 export const MEMBER_NAMES = roster.map((member) => member.name);
@@ -25,8 +22,6 @@ export async function storeBeforeStart(page: Page, values: Record<string, string
     for (const [key, units] of entries) localStorage.setItem(key, String.fromCharCode(...units));
   }, entries);
 }
-
-import { headersOfBuild } from '../../build/headers';
 
 /** Opens the game with these values already in its storage, and waits until its screen is drawn. */
 export async function openWithStored(page: Page, stored: Record<string, string>): Promise<void> {
@@ -98,27 +93,6 @@ export async function settled(dialog: Locator): Promise<void> {
   await dialog.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
 }
 
-/**
- * Makes `crypto.getRandomValues`, through which the game draws, a fixed sequence from the same seeded
- * generator the unit tests use, so two runs spin alike.
- */
-export async function seedRandom(page: Page, seed: number): Promise<void> {
-  const install = (makeWords: (seed: number) => () => number, seed: number): void => {
-    const nextWord = makeWords(seed);
-    // A plain function: `this` is the crypto object it is called on.
-    // biome-ignore lint/complexity/useArrowFunction: a method of Crypto.prototype
-    Crypto.prototype.getRandomValues = function <T extends ArrayBufferView | null>(array: T): T {
-      if (array instanceof Uint32Array) for (let i = 0; i < array.length; i++) array[i] = nextWord();
-      else if (array) {
-        const bytes = new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
-        for (let i = 0; i < bytes.length; i++) bytes[i] = nextWord() & 0xff;
-      }
-      return array;
-    };
-  };
-  await page.addInitScript({ content: `(${install.toString()})(${seededWords.toString()}, ${seed});` });
-}
-
 export function heart(page: Page) {
   const status = page.getByRole('status');
   return {
@@ -164,20 +138,6 @@ export async function spinUntilMatch(page: Page): Promise<string> {
     if (names[0] === names[1] && names[1] === names[2]) return names[0]!;
   }
   throw new Error('no match within five spins');
-}
-
-/**
- * Serves the build with the ad network provider (`npm run test:e2e` makes it in dist-network) for the
- * tests of the calling file; returns where it is served.
- */
-export function serveNetworkBuild(): () => string {
-  let baseUrl = '';
-  let server: Server | undefined;
-  test.beforeAll(async () => {
-    ({ url: baseUrl, server } = await serveFolder({ path: 'dist-network', withHeaders: true }));
-  });
-  test.afterAll(() => server?.close());
-  return () => baseUrl;
 }
 
 /** Keeps every gain node the game's audio makes, so a test can read whether its sound is muted. */
@@ -236,129 +196,6 @@ export async function expectNoScrolling(page: Page): Promise<void> {
   expect(sizes.scrollWidth).toBeLessThanOrEqual(sizes.innerWidth);
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.mp3': 'audio/mpeg',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-};
-
-/**
- * A static server whose folder the test can swap, as a new deployment would. `withHeaders` sends the
- * build's own response headers (its `_headers`), as a configured host would.
- */
-export async function serveFolder(folder: { path: string; withHeaders?: boolean }): Promise<{ url: string; server: Server }> {
-  const server = createServer(async (request, response) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const root = resolve(folder.path);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root)) return void response.writeHead(403).end();
-    try {
-      const body = await readFile(file);
-      const headers = folder.withHeaders ? headersOfBuild(root)(path) : { 'cache-control': 'no-cache' };
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', ...headers });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://localhost:${port}/`, server };
-}
-
-/**
- * Hands these values, in order, to the game's draws of one random word each (start-up draws the
- * forced member and the spins before it, then each spin one per cube); the platform's own random
- * numbers follow once they are used up. Other callers (an audit's ids) get the platform's.
- */
-export async function scriptRandom(page: Page, values: number[]): Promise<void> {
-  await page.addInitScript((queue) => {
-    const draw = crypto.getRandomValues.bind(crypto);
-    Object.assign(crypto, {
-      getRandomValues: <T extends ArrayBufferView<ArrayBuffer>>(array: T): T => {
-        draw(array);
-        const next = array instanceof Uint32Array && array.length === 1 ? queue.shift() : undefined;
-        if (next !== undefined) new Uint32Array(array.buffer, array.byteOffset, 1)[0] = next;
-        return array;
-      },
-    });
-  }, values);
-}
-
-function isFirefox(page: Page): boolean {
-  return page.context().browser()?.browserType().name() === 'firefox';
-}
-
-/**
- * Sets the browser's default text size (its text-size setting), in CSS pixels; 16 is the default.
- * Firefox takes it only at launch (`textSizeAtLaunch`): there this checks that it is the size asked for.
- */
-export async function setTextSize(page: Page, px: number): Promise<void> {
-  if (isFirefox(page)) {
-    const shown = await page.evaluate(() => {
-      const probe = document.createElement('div');
-      probe.style.fontSize = 'medium';
-      document.documentElement.append(probe);
-      const size = parseFloat(getComputedStyle(probe).fontSize);
-      probe.remove();
-      return size;
-    });
-    if (shown !== px) throw new Error(`Firefox was launched with ${shown} px text, not ${px}: use textSizeAtLaunch`);
-    return;
-  }
-  const session = await page.context().newCDPSession(page);
-  await session.send('Page.setFontSizes', { fontSizes: { standard: px } });
-}
-
-type FirefoxPrefs = Record<string, string | number | boolean>;
-
-/**
- * For `test.use`: Firefox over WebDriver BiDi emulates no system setting (reduced motion, contrast,
- * forced colours, text size), so there each test gets a context of a Firefox of its own, launched
- * with the preferences that make its settings say so. Chromium keeps its context, which takes the
- * matching context options.
- */
-export function firefoxLaunchedWith(prefs: FirefoxPrefs): Parameters<typeof test.use>[0] {
-  return {
-    context: async ({ context, browserName, playwright, launchOptions }, use) => {
-      if (browserName !== 'firefox') return use(context);
-      const browser = await launchFirefoxWith(playwright, launchOptions, prefs);
-      try {
-        await use(await browser.newContext());
-      } finally {
-        await browser.close();
-      }
-    },
-  };
-}
-
-/** Another Firefox, launched with the project's own options and these preferences added. */
-export function launchFirefoxWith(
-  playwright: PlaywrightWorkerArgs['playwright'],
-  launchOptions: LaunchOptions,
-  prefs: FirefoxPrefs,
-): Promise<Browser> {
-  return playwright.firefox.launch({ firefoxUserPrefs: { ...launchOptions.firefoxUserPrefs, ...prefs } });
-}
-
-/** Firefox's settings behind the media features the tests ask for. */
-export const FIREFOX_REDUCED_MOTION = { 'ui.prefersReducedMotion': 1 };
-export const FIREFOX_MORE_CONTRAST = { 'ui.useAccessibilityTheme': 1 };
-export const FIREFOX_FORCED_COLOURS = { 'browser.display.document_color_use': 2 };
-/** What `serviceWorkers: 'allow'` means in Firefox, whose service workers the project turns off. */
-export const FIREFOX_SERVICE_WORKERS = { 'dom.serviceWorkers.enabled': true };
-
-/** For `test.use`: the default text size in CSS pixels, as `setTextSize` sets it, for Firefox from its launch. */
-export function textSizeAtLaunch(px: number) {
-  return firefoxLaunchedWith({ 'font.size.variable.x-western': px });
-}
-
 /**
  * A finger's tap at these page coordinates. Playwright has no touch input for Firefox over BiDi, so
  * there it is a mouse click, which the game takes through the same pointerdown and click.
@@ -396,34 +233,4 @@ export async function withClockTicking<T>(page: Page, work: () => Promise<T>): P
     working = false;
     await ticks;
   }
-}
-
-// ---- contrast, computed as WCAG 2 does ----
-
-export type Rgba = [number, number, number, number];
-
-export function parseColor(css: string): Rgba {
-  const parts = css
-    .match(/^rgba?\(([^)]+)\)$/)?.[1]
-    ?.split(/[\s,/]+/)
-    .filter(Boolean)
-    .map(Number);
-  if (!parts || parts.length < 3 || parts.some(Number.isNaN)) throw new Error(`not an rgb colour: ${css}`);
-  return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
-}
-
-function relativeLuminance([r, g, b]: Rgba): number {
-  const linear = (channel: number): number => {
-    const c = channel / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
-
-/** The contrast ratio of `foreground` (which may be translucent) over an opaque `background`. */
-export function contrastRatio(foreground: Rgba, background: Rgba): number {
-  const alpha = foreground[3];
-  const shown: Rgba = [0, 1, 2].map((i) => foreground[i]! * alpha + background[i]! * (1 - alpha)) as unknown as Rgba;
-  const [light, dark] = [relativeLuminance(shown), relativeLuminance(background)].sort((a, b) => b - a);
-  return (light! + 0.05) / (dark! + 0.05);
 }
