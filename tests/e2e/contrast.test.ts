@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { draws } from '../support/draws';
 import { contrastRatio, parseColor, type Rgba } from './support/contrast';
 import {
   cubeNames,
@@ -20,11 +21,20 @@ import { scriptRandom } from './support/random';
 import { FIREFOX_FORCED_COLOURS, FIREFOX_MORE_CONTRAST, firefoxLaunchedWith } from './support/settings';
 
 /**
- * Start-up: member 1 forced after five spins. Spin 1: 1, 2 and 3 quarter turns (Oreth, Pelumar,
- * Kaelis); spin 2: 3 each (Ilvane, Corra, Qel); spin 3: 3, 2 and 1, all three back on Tavo, a match.
- * With Tavo at the start, every member stands in front at rest once.
+ * From Tavo, three spins before the forced one that put every member in front at rest once: Oreth,
+ * Pelumar and Kaelis; Ilvane, Corra and Qel; then all three back on Tavo, a chance match.
  */
-const EVERY_FACE = [0, 3, 0, 1, 2, 2, 2, 2, 2, 1, 0];
+const EVERY_FACE = draws({
+  forcedMember: 1,
+  spinsUntilForced: 4,
+  spins: [
+    [1, 2, 3],
+    [3, 3, 3],
+    [3, 2, 1],
+  ],
+});
+/** A first spin that matches nothing. */
+const NO_MATCH = draws({ forcedMember: 1, spinsUntilForced: 4, spins: [[1, 2, 3]] });
 const WHITE: Rgba = [255, 255, 255, 1];
 
 /** axe-core with every rule, the contrast rule included, and nothing left out. */
@@ -125,7 +135,7 @@ test.describe('more contrast, as the system asks for it', () => {
 
   test("every text measures 4.5:1 or more and every control's shape 3:1 or more", async ({ page }) => {
     // A spin without a match, so no full-screen ad stands before the dialogs.
-    await scriptRandom(page, [0, 3, 0, 1, 2]);
+    await scriptRandom(page, NO_MATCH);
     await openOnPausedClock(page, { name: 'Mia', quorinname: 'Corra' });
     const spin = spinButton(page);
     await expect(page.getByRole('complementary', { name: 'Advertisement' }).getByRole('button')).toBeVisible();
@@ -198,7 +208,7 @@ test.describe('more contrast, as the system asks for it', () => {
 test("without a request for more contrast the palette is exactly the game's own", async ({ page }) => {
   await page.emulateMedia({ contrast: 'no-preference' });
   // A spin without a match, so no full-screen ad stands before the dialog.
-  await scriptRandom(page, [0, 3, 0, 1, 2]);
+  await scriptRandom(page, NO_MATCH);
   await openOnPausedClock(page, { name: 'Mia', quorinname: 'Corra' });
   const colours = await page.evaluate(() => {
     const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
@@ -232,7 +242,7 @@ test.describe('forced colours', () => {
   test.use({ forcedColors: 'active', ...firefoxLaunchedWith(FIREFOX_FORCED_COLOURS) });
 
   test("the faces, the heart, SPIN and the dialogs keep outlines in the system's colours, each face its own name", async ({ page }) => {
-    await scriptRandom(page, [0, 3, 0, 1, 2]);
+    await scriptRandom(page, NO_MATCH);
     await openOnPausedClock(page, { name: 'Mia', quorinname: 'Corra' });
     expect(await page.evaluate(() => matchMedia('(forced-colors: active)').matches)).toBe(true);
     await spinButton(page).click();

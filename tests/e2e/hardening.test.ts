@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { draws } from '../support/draws';
 import {
   cubeNames,
   expectNoScrolling,
@@ -96,8 +97,10 @@ async function watch(page: Page): Promise<string[]> {
 
 const seen = (page: Page): Promise<Seen> => page.evaluate(() => (window as unknown as { seen: Seen }).seen);
 
-/** Start-up draws member 1 and four normal spins; the next spin rolls every cube twice, from Tavo to Pelumar. */
-const ONE_CHANCE_MATCH = [0, 3, 1, 1, 1];
+/** A first spin far from the forced one that turns every cube twice, from Tavo to Pelumar: a chance match. */
+const ONE_CHANCE_MATCH = draws({ forcedMember: 1, spinsUntilForced: 4, spins: [[2, 2, 2]] });
+/** A first spin far from the forced one that turns every cube nine times: 2.7 s, from Tavo to Pelumar. */
+const NINE_TURNS_EACH = draws({ forcedMember: 1, spinsUntilForced: 4, spins: [[9, 9, 9]] });
 
 /**
  * Opens the game on the paused clock without waiting for the load event (some tests hold a request of
@@ -192,7 +195,7 @@ test.describe('stored names', () => {
     test(`${label} show as plain text on one line inside the heart band, and survive a Continue`, { tag: '@layout' }, async ({ page }) => {
       const errors = await watch(page);
       // A spin that matches nothing, so no ad comes between it and the dialog.
-      await scriptRandom(page, [0, 3, 0, 1, 2]);
+      await scriptRandom(page, draws({ forcedMember: 1, spinsUntilForced: 4, spins: [[1, 2, 3]] }));
       await openPaused(page, { name: value, quorinname: value });
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -479,7 +482,18 @@ test.describe('input', () => {
   test('Enter and Space on the focused SPIN each start one spin, and a held key starts one', async ({ page }) => {
     const errors = await watch(page);
     // Three spins that match nothing, so no ad takes the focus.
-    await scriptRandom(page, [0, 3, 0, 1, 2, 0, 1, 2, 0, 1, 2]);
+    await scriptRandom(
+      page,
+      draws({
+        forcedMember: 1,
+        spinsUntilForced: 4,
+        spins: [
+          [1, 2, 3],
+          [1, 2, 3],
+          [1, 2, 3],
+        ],
+      }),
+    );
     await openPaused(page);
     await spinButton(page).focus();
     const presses: Array<() => Promise<void>> = [
@@ -555,8 +569,7 @@ test.describe('input', () => {
   test('a page hidden mid-spin (frames stop) ends the spin once it is back, with exactly one evaluation', async ({ page }) => {
     const errors = await watch(page);
     await hideLikeAPhone(page);
-    // Nine quarter turns on every cube: 2.7 s, from Tavo to Pelumar.
-    await scriptRandom(page, [0, 3, 8, 8, 8]);
+    await scriptRandom(page, NINE_TURNS_EACH);
     await openPaused(page);
     await expect(heart(page).status).toHaveText('Mia & ?');
     await spinButton(page).click();
@@ -586,7 +599,7 @@ test.describe('input', () => {
     test(`a page hidden ${forMs} ms from ${fromMs} ms into a spin ends it, drawn where each cube reports`, async ({ page }) => {
       const errors = await watch(page);
       await hideLikeAPhone(page);
-      await scriptRandom(page, [0, 3, 8, 8, 8]);
+      await scriptRandom(page, NINE_TURNS_EACH);
       await openWithStored(page, { name: 'Mia' });
       await spinButton(page).click();
       await page.waitForTimeout(fromMs);
@@ -614,7 +627,7 @@ test.describe('input', () => {
     page,
   }) => {
     const errors = await watch(page);
-    await scriptRandom(page, [0, 3, 8, 8, 8]);
+    await scriptRandom(page, NINE_TURNS_EACH);
     await openPaused(page);
     const layout = () =>
       page

@@ -1,15 +1,16 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AD_PRESS_GUARD_MS } from '../../src/platform/interfaces/ads';
+import { draws } from '../support/draws';
 import { heart, NAME_TITLE, openOnPausedClock, openWithStored, spinButton, spinUntilMatch, tap } from './support/page';
 import { scriptRandom } from './support/random';
 
 // Taps, keys and tabs as players use them: a press counts where it began, a held key presses once,
 // and what another tab stores shows here.
 
-/** Start-up draws member 1 and four normal spins; the first spin rolls every cube twice: a chance match. */
-const FIRST_SPIN_MATCHES = [0, 3, 1, 1, 1];
-/** The same start; the first spin rolls 1, 2 and 3: no match. */
-const FIRST_SPIN_MISSES = [0, 3, 0, 1, 2];
+/** A first spin far from the forced one that turns every cube twice, from Tavo to Pelumar: a chance match. */
+const FIRST_SPIN_MATCHES = draws({ forcedMember: 1, spinsUntilForced: 4, spins: [[2, 2, 2]] });
+/** The same start, and a first spin that matches nothing. */
+const FIRST_SPIN_MISSES = draws({ forcedMember: 1, spinsUntilForced: 4, spins: [[1, 2, 3]] });
 
 /** Counts what the player could not take back: store pages opened, shares, spins started. */
 async function record(page: Page): Promise<void> {

@@ -8,26 +8,14 @@ import {
   outgoingFaceMatrix,
   project,
 } from '../../src/cube/geometry';
-import { cubeNames, finishSpinOnClock, openOnPausedClock, spinButton } from './support/page';
+import { draws } from '../support/draws';
+import { cubeNames, finishSpinOnClock, MEMBER_NAMES, openOnPausedClock, spinButton } from './support/page';
+import { scriptRandom } from './support/random';
 
-const MEMBERS = ['Tavo', 'Oreth', 'Pelumar', 'Kaelis', 'Ilvane', 'Corra', 'Qel'];
 const TURN_MS = 300;
 const HALF_PIXEL = 0.5;
-
-/** Makes the game's dice return these values in order: start-up's two draws, then each spin's three. */
-async function scriptRandom(page: Page, values: number[]): Promise<void> {
-  await page.addInitScript((queue) => {
-    const draw = crypto.getRandomValues.bind(crypto);
-    Object.assign(crypto, {
-      getRandomValues: (array: Uint32Array<ArrayBuffer>) => {
-        draw(array);
-        const next = queue.shift();
-        if (next !== undefined) array[0] = next;
-        return array;
-      },
-    });
-  }, values);
-}
+/** A first spin far from the forced one, every cube turning nine times from Tavo to Pelumar. */
+const EVERY_CUBE_NINE_TURNS = draws({ forcedMember: 1, spinsUntilForced: 4, spins: [[9, 9, 9]] });
 
 interface DrawnFace {
   name: string;
@@ -67,8 +55,8 @@ function drawnAt(page: Page, ms: number | null): Promise<DrawnFace[][]> {
 function expectedAt(ms: number, front: number): Array<{ name: string; matrix: Matrix }> {
   const turn = Math.floor(ms / TURN_MS);
   const angle = angleAtProgress((ms - turn * TURN_MS) / TURN_MS);
-  const outgoing = MEMBERS[(front + turn) % 7]!;
-  const incoming = MEMBERS[(front + turn + 1) % 7]!;
+  const outgoing = MEMBER_NAMES[(front + turn) % 7]!;
+  const incoming = MEMBER_NAMES[(front + turn + 1) % 7]!;
   if (angle >= FLAT_FROM_ANGLE) return [{ name: incoming, matrix: flatFaceMatrix(100) }];
   return [
     { name: incoming, matrix: incomingFaceMatrix(angle, 100) },
@@ -97,8 +85,7 @@ function expectDrawn(drawn: DrawnFace[][], expected: Array<{ name: string; matri
 
 test.describe('the roll drawn by the browser', () => {
   test('held at known times mid-roll, both faces of every cube stand where the geometry puts them', async ({ page }) => {
-    // Start-up draws member 1 and four normal spins to go; the spin rolls every cube nine times.
-    await scriptRandom(page, [0, 3, 8, 8, 8]);
+    await scriptRandom(page, EVERY_CUBE_NINE_TURNS);
     await openOnPausedClock(page);
     expect(await cubeNames(page)).toEqual(['Tavo', 'Tavo', 'Tavo']);
     await spinButton(page).click();
@@ -117,7 +104,7 @@ test.describe('the roll drawn by the browser', () => {
   });
 
   test('while the spin plays, its turns change nothing on the page until the cubes rest', async ({ page }) => {
-    await scriptRandom(page, [0, 3, 8, 8, 8]);
+    await scriptRandom(page, EVERY_CUBE_NINE_TURNS);
     await openOnPausedClock(page);
     await spinButton(page).click();
     // The first turn's faces are marked as the spin starts.
@@ -139,7 +126,7 @@ test.describe('the roll drawn by the browser', () => {
   });
 
   test("the drawing rests where the cubes' own clock did, however far ahead of the animations that clock ran", async ({ page }) => {
-    await scriptRandom(page, [0, 3, 8, 8, 8]);
+    await scriptRandom(page, EVERY_CUBE_NINE_TURNS);
     await openOnPausedClock(page);
     await spinButton(page).click();
     // The page clock ends the spin in far less real time than the animations take.
@@ -150,8 +137,7 @@ test.describe('the roll drawn by the browser', () => {
   });
 
   test('a cube that rests while the others still turn is drawn at rest while their animations play on', async ({ page }) => {
-    // The first cube rolls three times, the others nine.
-    await scriptRandom(page, [0, 3, 2, 8, 8]);
+    await scriptRandom(page, draws({ forcedMember: 1, spinsUntilForced: 4, spins: [[3, 9, 9]] }));
     await openOnPausedClock(page);
     await spinButton(page).click();
     await page.clock.runFor(4 * TURN_MS);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { draws } from '../support/draws';
 import { cubeNames, expectNoScrolling, finishSpinOnClock, heart, openOnPausedClock, spinButton, tap } from './support/page';
 import { scriptRandom } from './support/random';
 import { setTextSize, textSizeAtLaunch } from './support/settings';
@@ -137,8 +138,8 @@ test.describe('every window shows the whole portrait game', () => {
       test(`${shape.label}: every control inside and uncovered, nothing scrolls, a spin plays to its end, the dialogs fit`, async ({
         page,
       }) => {
-        // A spin of 1, 2 and 3 quarter turns: no match, so no full-screen ad comes before the dialogs.
-        await scriptRandom(page, [0, 3, 0, 1, 2]);
+        // No match, so no full-screen ad comes before the dialogs.
+        await scriptRandom(page, draws({ forcedMember: 1, spinsUntilForced: 4, spins: [[1, 2, 3]] }));
         await openIn(page, shape, { name: 'Mia', quorinname: 'Corra' });
         const placed = await expectWholeAndUncovered(page);
 
@@ -206,8 +207,7 @@ test.describe('every window shows the whole portrait game', () => {
     browserName,
   }) => {
     test.skip(browserName === 'firefox', 'the text size changes through CDP; Firefox takes it only at launch');
-    // Start-up: member 1, five spins to the forced one; this spin: 2, 3 and 4 quarter turns.
-    await scriptRandom(page, [0, 3, 1, 2, 3]);
+    await scriptRandom(page, draws({ forcedMember: 1, spinsUntilForced: 4, spins: [[2, 3, 4]] }));
     await openIn(page, WINDOWS[0]!, { name: 'Mia' });
     await tapSpin(page);
     for (const { width, height, textPx } of [

@@ -1,0 +1,28 @@
+/** Each cube's quarter turns in one normal spin, 1 to 9, in slot order. */
+export type SpinTurns = readonly [number, number, number];
+
+export interface Draws {
+  /** The member of the first forced match, 1 to 6 (roster order). */
+  forcedMember: number;
+  /** How many normal spins come before that forced one, 1 to 4. */
+  spinsUntilForced: number;
+  /** The normal spins that follow start-up, each cube's quarter turns. */
+  spins?: readonly SpinTurns[];
+}
+
+/**
+ * The random words, in the order the game draws them, that make start-up and the spins after it go
+ * as described: the game adds 1 to each draw (`nextInt`), so each number here is drawn less one.
+ */
+export function draws({ forcedMember, spinsUntilForced, spins = [] }: Draws): number[] {
+  const turns = spins.flat();
+  // A number out of range would be drawn as some other value, and the test would quietly play another game.
+  if (!inRange(forcedMember, 6) || !inRange(spinsUntilForced, 4) || !turns.every((quarterTurns) => inRange(quarterTurns, 9))) {
+    throw new Error(`draws out of range: ${JSON.stringify({ forcedMember, spinsUntilForced, spins })}`);
+  }
+  return [forcedMember - 1, spinsUntilForced - 1, ...turns.map((quarterTurns) => quarterTurns - 1)];
+}
+
+function inRange(value: number, largest: number): boolean {
+  return Number.isInteger(value) && value >= 1 && value <= largest;
+}
