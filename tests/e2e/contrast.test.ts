@@ -213,19 +213,19 @@ test("without a request for more contrast the palette is exactly the game's own"
   const colours = await page.evaluate(() => {
     const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
     return {
-      spin: [style('.spin-button').backgroundColor, style('.spin-button').color],
+      spin: { fill: style('.spin-button').backgroundColor, label: style('.spin-button').color },
       heartLine: style('.heart-player').color,
       title: style('.app-title').color,
-      face: [style('.face').backgroundColor, style('.face').color],
-      heart: [style('.heart-fill').fill, style('.heart-outline').stroke],
+      face: { fill: style('.face').backgroundColor, name: style('.face').color },
+      heart: { fill: style('.heart-fill').fill, outline: style('.heart-outline').stroke },
     };
   });
   expect(colours).toEqual({
-    spin: [SPIN_RED, 'rgb(255, 255, 255)'],
+    spin: { fill: SPIN_RED, label: 'rgb(255, 255, 255)' },
     heartLine: 'rgba(0, 0, 0, 0.87)',
     title: 'rgba(0, 0, 0, 0.87)',
-    face: ['rgb(233, 30, 99)', 'rgba(0, 0, 0, 0.87)'],
-    heart: ['rgb(244, 67, 54)', 'rgb(0, 0, 0)'],
+    face: { fill: 'rgb(233, 30, 99)', name: 'rgba(0, 0, 0, 0.87)' },
+    heart: { fill: 'rgb(244, 67, 54)', outline: 'rgb(0, 0, 0)' },
   });
   await spinButton(page).click();
   await expect(spinButton(page)).toHaveCSS('background-color', SPIN_GREY);
