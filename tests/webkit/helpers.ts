@@ -23,7 +23,7 @@ export interface PhoneOptions {
   height?: number;
   /** Put into localStorage before the game's first load reads it. */
   stored?: Record<string, string>;
-  /** Handed in order to the game's single-word random draws at every load, as tests/e2e's scriptRandom does. */
+  /** Handed in order to the game's single-word random draws at every load, as tests/e2e's scriptRandom does; `draws` (tests/support) writes them. */
   random?: number[];
 }
 

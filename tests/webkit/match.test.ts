@@ -1,13 +1,16 @@
 import { describe, expect } from 'vitest';
+import { draws } from '../support/draws';
 import { MEMBER_NAMES, test } from './helpers';
 
-/** Every cube rolls this many quarter turns from the first member: all three rest on the same one. */
+/** Every cube rolls this many quarter turns from the first member in a first spin far from the forced one: all three rest alike. */
 const ROLLS = 5;
 
 describe('a match in WebKit', () => {
   test('the heart names player and member, the full-screen ad covers the game, and Close gives it back', async ({ openPhone }) => {
-    // Start-up draws member 3 and four spins before it is forced; the first spin rolls every cube alike.
-    const phone = await openPhone({ stored: { name: 'Mia' }, random: [2, 3, ROLLS - 1, ROLLS - 1, ROLLS - 1] });
+    const phone = await openPhone({
+      stored: { name: 'Mia' },
+      random: draws({ forcedMember: 3, spinsUntilForced: 4, spins: [[ROLLS, ROLLS, ROLLS]] }),
+    });
     await phone.load();
     await phone.untilAtRest();
     // The ad's picture has arrived, as it has long before a player's first match.

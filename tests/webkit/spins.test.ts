@@ -1,4 +1,5 @@
 import { describe, expect } from 'vitest';
+import { draws } from '../support/draws';
 import {
   colourInside,
   type DrawnCube,
@@ -48,9 +49,19 @@ describe('spins in WebKit', () => {
   test('each spin greys SPIN while it plays, and leaves every cube at rest on one flat face in its member’s colour', async ({
     openPhone,
   }) => {
-    // Start-up draws member 1 and four spins to go; the three spins then roll 2, 3, 4, then 5, 6, 7,
-    // then 8, 9, 1 quarter turns: no match, so no ad covers the cubes.
-    const phone = await openPhone({ stored: { name: 'Mia' }, random: [0, 3, 1, 2, 3, 4, 5, 6, 7, 8, 0] });
+    // Three spins before the forced one, none a match, so no ad covers the cubes.
+    const phone = await openPhone({
+      stored: { name: 'Mia' },
+      random: draws({
+        forcedMember: 1,
+        spinsUntilForced: 4,
+        spins: [
+          [2, 3, 4],
+          [5, 6, 7],
+          [8, 9, 1],
+        ],
+      }),
+    });
     await phone.load();
     await phone.untilAtRest();
     await phone.keepScreenshot('home');
@@ -75,10 +86,9 @@ describe('spins in WebKit', () => {
   });
 
   test('mid-spin the cubes are drawn rolling: two faces in perspective, a lone face only at the switch to flat', async ({ openPhone }) => {
-    // Start-up draws member 6 for the forced match after one normal spin, which rolls 1, 2 and 3
-    // quarter turns; the forced spin then rolls each cube from there to member 6 of the second lap:
-    // 16 to 18 quarter turns, a long look at the roll.
-    const phone = await openPhone({ stored: { name: 'Mia' }, random: [5, 0, 0, 1, 2] });
+    // The forced spin rolls each cube from where the normal one left it to member 6 of the second
+    // lap: 16 to 18 quarter turns, a long look at the roll.
+    const phone = await openPhone({ stored: { name: 'Mia' }, random: draws({ forcedMember: 6, spinsUntilForced: 1, spins: [[1, 2, 3]] }) });
     await phone.load();
     await phone.spin();
     const before = await phone.untilAtRest();
