@@ -6,7 +6,7 @@ export interface Draws {
   forcedMember: number;
   /** How many normal spins come before that forced one, 1 to 4. */
   spinsUntilForced: number;
-  /** The normal spins that follow start-up, each cube's quarter turns. */
+  /** The normal spins that follow start-up, each cube's quarter turns; the forced spin draws none. */
   spins?: readonly SpinTurns[];
 }
 

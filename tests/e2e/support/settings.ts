@@ -1,5 +1,6 @@
 import type { Browser, LaunchOptions, Page, PlaywrightWorkerArgs, test } from '@playwright/test';
 
+/** Whether the page runs in Firefox, which Playwright drives over WebDriver BiDi with fewer emulations. */
 export function isFirefox(page: Page): boolean {
   return page.context().browser()?.browserType().name() === 'firefox';
 }
