@@ -58,4 +58,8 @@ describe('fitColumn', () => {
     expect(Number.isFinite(fit.scale) && fit.scale > 0).toBe(true);
     expect([fit.width, fit.height, fit.left, fit.top].every(Number.isFinite)).toBe(true);
   });
+
+  it.each([Number.NaN, 0, -1])('with a text size of %d on a desktop window fits as at the default text size', (textScale) => {
+    expect(fitColumn(1920, 1080, textScale)).toEqual(fitColumn(1920, 1080, 1));
+  });
 });

@@ -110,6 +110,21 @@ describe('a callback asked for at a time', () => {
     expect(heard).toEqual([performance.now()]);
   });
 
+  it('on a hidden page is not run by a display frame that comes before its time', () => {
+    const clock = new BrowserFrameClock();
+    const heard: number[] = [];
+    visibility = 'hidden';
+    const at = performance.now() + 300;
+    clock.requestFrameAt(at, (frameTimeMs) => heard.push(frameTimeMs));
+    // A frame shown early, say as the page is shown again within the turn, is too soon.
+    vi.advanceTimersByTime(100);
+    runFrame();
+    expect(heard).toEqual([]);
+    vi.advanceTimersByTime(250);
+    runFrame();
+    expect(heard).toEqual([performance.now()]);
+  });
+
   it('is cancelled while it waits on its timer', () => {
     const clock = new BrowserFrameClock();
     const heard: number[] = [];
