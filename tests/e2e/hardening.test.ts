@@ -608,16 +608,16 @@ test.describe('input', () => {
       await setHidden(page, false);
       await expect(spinButton(page)).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
       expect(await cubeNames(page)).toEqual(['Pelumar', 'Pelumar', 'Pelumar']);
-      // Each cube draws one face, fully seen, with no animation still playing: the one it names.
+      // Each cube draws one face, flat and fully seen, with no animation left: the one it names.
       const drawn = await page.locator('.cube').evaluateAll((boxes) =>
         boxes.map((box) => ({
           faces: [...box.querySelectorAll('.face')]
             .filter((face) => getComputedStyle(face).opacity !== '0')
             .map((face) => face.textContent),
-          running: box.getAnimations({ subtree: true }).filter((animation) => animation.playState === 'running').length,
+          animations: box.getAnimations({ subtree: true }).length,
         })),
       );
-      expect(drawn).toEqual(Array(3).fill({ faces: ['Pelumar'], running: 0 }));
+      expect(drawn).toEqual(Array(3).fill({ faces: ['Pelumar'], animations: 0 }));
       expect((await seen(page)).matches).toBe(1);
       expect(errors).toEqual([]);
     });
