@@ -26,3 +26,20 @@ export function draws({ forcedMember, spinsUntilForced, spins = [] }: Draws): nu
 function inRange(value: number, largest: number): boolean {
   return Number.isInteger(value) && value >= 1 && value <= largest;
 }
+
+/**
+ * Runs in the page, before the game's own code: hands `queue`, in order, to the game's draws of one
+ * random word each; the platform's own random numbers follow once it is used up, and other callers
+ * (an audit's ids) get the platform's. Self-contained, as it is handed to the browser as source.
+ */
+export function installScriptedDraws(queue: number[]): void {
+  const draw = crypto.getRandomValues.bind(crypto);
+  Object.assign(crypto, {
+    getRandomValues: <T extends ArrayBufferView<ArrayBuffer>>(array: T): T => {
+      draw(array);
+      const next = array instanceof Uint32Array && array.length === 1 ? queue.shift() : undefined;
+      if (next !== undefined) new Uint32Array(array.buffer, array.byteOffset, 1)[0] = next;
+      return array;
+    },
+  });
+}

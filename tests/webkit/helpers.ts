@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { Builder, By, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { test as base, expect, inject } from 'vitest';
 import { roster } from '../../src/game/roster';
+import { installScriptedDraws } from '../support/draws';
 import { decodePng, type Picture, pixelAt } from './png';
 import { freePort, startXvfb, untilServed } from './processes';
 
@@ -54,18 +55,6 @@ function storeBeforeStart(entries: Array<[string, string]>): void {
   if (sessionStorage.getItem('webkit-tests:seeded')) return;
   sessionStorage.setItem('webkit-tests:seeded', '1');
   for (const [key, value] of entries) localStorage.setItem(key, value);
-}
-
-function scriptRandom(queue: number[]): void {
-  const draw = crypto.getRandomValues.bind(crypto);
-  Object.assign(crypto, {
-    getRandomValues: <T extends ArrayBufferView<ArrayBuffer>>(array: T): T => {
-      draw(array);
-      const next = array instanceof Uint32Array && array.length === 1 ? queue.shift() : undefined;
-      if (next !== undefined) new Uint32Array(array.buffer, array.byteOffset, 1)[0] = next;
-      return array;
-    },
-  });
 }
 
 function initScript<A extends unknown[]>(run: (...args: A) => void, ...args: A): string {
@@ -206,7 +195,7 @@ export class Phone {
     const { width = 390, height = 844, stored, random } = options;
     const scripts = [initScript(recordErrors, ERRORS_KEY)];
     if (stored) scripts.push(initScript(storeBeforeStart, Object.entries(stored)));
-    if (random) scripts.push(initScript(scriptRandom, random));
+    if (random) scripts.push(initScript(installScriptedDraws, random));
     // Each window has an X server and a driver of its own: WebKitWebDriver holds one session at a
     // time, and windows of parallel tests never cover one another.
     const xvfb = await startXvfb(width, height);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { seededWords } from '../../../src/testing/seededWords';
+import { installScriptedDraws } from '../../support/draws';
 
 /**
  * Makes `crypto.getRandomValues`, through which the game draws, a fixed sequence from the same seeded
@@ -24,19 +25,8 @@ export async function seedRandom(page: Page, seed: number): Promise<void> {
 
 /**
  * Hands these values, in order, to the game's draws of one random word each (start-up draws the
- * forced member and the spins before it, then each spin one per cube); the platform's own random
- * numbers follow once they are used up. Other callers (an audit's ids) get the platform's.
+ * forced member and the spins before it, then each spin one per cube); `draws` writes them.
  */
 export async function scriptRandom(page: Page, values: number[]): Promise<void> {
-  await page.addInitScript((queue) => {
-    const draw = crypto.getRandomValues.bind(crypto);
-    Object.assign(crypto, {
-      getRandomValues: <T extends ArrayBufferView<ArrayBuffer>>(array: T): T => {
-        draw(array);
-        const next = array instanceof Uint32Array && array.length === 1 ? queue.shift() : undefined;
-        if (next !== undefined) new Uint32Array(array.buffer, array.byteOffset, 1)[0] = next;
-        return array;
-      },
-    });
-  }, values);
+  await page.addInitScript(installScriptedDraws, values);
 }
