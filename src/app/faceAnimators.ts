@@ -23,12 +23,11 @@ export interface FaceAnimator {
  * chosen again when the player changes that setting. Returns the way to stop.
  */
 export function drawCube(cube: CubefState, box: HTMLElement, faces: ReadonlyMap<FaceTile, HTMLElement>): () => void {
-  let animator = faceAnimatorFor(cube, box, faces);
+  let animator: FaceAnimator | null = null;
   let chosenFor = cube.inputs.reducedMotion;
-  cube.controller.reportsEveryFrame = animator.drawsEveryFrame;
   const current = (): FaceAnimator => {
-    if (cube.inputs.reducedMotion !== chosenFor) {
-      animator.release();
+    if (!animator || cube.inputs.reducedMotion !== chosenFor) {
+      animator?.release();
       animator = faceAnimatorFor(cube, box, faces);
       chosenFor = cube.inputs.reducedMotion;
       cube.controller.reportsEveryFrame = animator.drawsEveryFrame;
@@ -46,7 +45,7 @@ export function drawCube(cube: CubefState, box: HTMLElement, faces: ReadonlyMap<
   return () => {
     stopTurns();
     cube.subscribe(null);
-    animator.release();
+    animator?.release();
   };
 }
 
