@@ -43,7 +43,10 @@ describe('press guard', () => {
     tap(spin);
     tap(spin, 2);
     click(spin, 0);
-    expect(pressed).toEqual(['spin', 'spin', 'spin']);
+    // A click with no pointer-down seen before it (one that began before the guard was installed,
+    // or one that an assistive tool sends) has nothing to be judged against.
+    click(spin);
+    expect(pressed).toEqual(['spin', 'spin', 'spin', 'spin']);
   });
 
   it.each([

@@ -234,6 +234,13 @@ describe('face cycle keyframes', () => {
     expect(keyframes.map((keyframe) => keyframe.offset)).toEqual([...keyframes.map((keyframe) => keyframe.offset)].sort((a, b) => a - b));
   });
 
+  it('are all values the Web Animations API takes: an invalid easing or fill makes `animate` throw', () => {
+    const number = String.raw`-?\d+(\.\d+)?(e-?\d+)?`;
+    const easing = new RegExp(`^(linear|cubic-bezier\\(${number}(, ${number}){3}\\))$`);
+    for (const keyframe of keyframes) expect(keyframe.easing).toMatch(easing);
+    for (const ringPosition of [0, 1, 2, 6]) expect(faceTiming(ringPosition, 9, QUARTER_TURN_MS).fill).toBe('both');
+  });
+
   // Each rolling stretch of the cycle: the turn it lies in and the exact matrix at an angle.
   const stretches = [
     { label: 'rolling in', turn: 0, exact: (angle: number) => incomingFaceMatrix(angle, HEIGHT) },
