@@ -180,6 +180,23 @@ test.describe('a held key presses once', () => {
   }
 });
 
+test('repeated clicks select none of the game’s own texts, and the name field still selects its own', async ({ page }) => {
+  await openWithStored(page, { name: 'Mia' });
+  const selected = () => page.evaluate(() => String(getSelection()));
+  for (const text of [heart(page).player, page.getByRole('heading', { name: 'Velmora' })]) {
+    await text.click({ clickCount: 4 });
+    expect(await selected()).toBe('');
+  }
+  await page.getByRole('button', { name: 'Change name' }).click();
+  await expect(nameDialog(page)).toBeVisible();
+  await nameDialog(page).getByRole('heading', { name: NAME_TITLE }).click({ clickCount: 4 });
+  expect(await selected()).toBe('');
+  await nameField(page).dblclick();
+  expect(await nameField(page).evaluate((field: HTMLInputElement) => field.value.slice(field.selectionStart!, field.selectionEnd!))).toBe(
+    'Mia',
+  );
+});
+
 test.describe('the name field', () => {
   test('Enter is its Continue: at start-up only once the name was edited, in the app bar always', async ({ page }) => {
     await openOnPausedClock(page, {});
