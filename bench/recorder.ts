@@ -127,7 +127,9 @@ export function installRecorder(adName: string): void {
       () => {
         const start = animation.startTime;
         if (typeof start !== 'number' || !animation.effect) return;
-        entry.start = start + (animation.effect.getTiming().delay ?? 0);
+        // A face that enters its cycle part-way (a negative delay) moves from the start; one that
+        // waits (a positive delay) from its delay's end.
+        entry.start = start + Math.max(0, animation.effect.getTiming().delay ?? 0);
         const end = animation.effect.getComputedTiming().endTime;
         entry.end = typeof end === 'number' ? start + end : null;
       },

@@ -30,7 +30,7 @@ export interface TurnSchedule {
  * Where the cube's faces are drawn by the main thread, the turn starts with the frame that first
  * drew that change. Where its turns run as Web Animations, what is on screen follows their timeline
  * instead, whatever the main thread does with its own marks: turn n starts at the n-th distinct
- * motion start (start time plus delay: one per turn, or per face entering at its turn), a turn past
+ * motion start (start time plus any delay it waits: one per turn, or per face entering at its turn), a turn past
  * the last of them (a face's animation coming round again) at the first motion plus n quarter turns,
  * and the last turn ends where the animations end. The schedule counts from the earliest first turn
  * of the three cubes.
