@@ -33,7 +33,9 @@ export function HeartLines({ playerName, matchedName, matchCount }: HeartLinesPr
       return;
     }
     // Not laid out yet (WebKit's first notice comes before the first layout): the next notice fits.
-    const observer = new ResizeObserver(([entry]) => entry!.contentRect.width > 0 && refit());
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry!.contentRect.width > 0) refit();
+    });
     observer.observe(heart);
     return () => observer.disconnect();
   }, [playerName, matchedName, matchCount]);

@@ -75,7 +75,7 @@ export class RollAnimation {
   private tick(frameTimeMs: number): void {
     this.frameHandle = null;
     const done = frameTimeMs >= this.lastFrameFromMs;
-    this.value = done ? 1 : Math.min(1, Math.max(0, (frameTimeMs - this.startMs) / this.durationMs));
+    this.value = done ? 1 : Math.max(0, (frameTimeMs - this.startMs) / this.durationMs);
     if (!done) this.requestNextFrame();
     this.notifyValue();
     if (done) this.notifyStatus('completed');
