@@ -3,7 +3,6 @@ import type { ComponentChildren } from 'preact';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { keepTabInside } from '../../dom/keepTabInside';
 import { Icon } from '../Icon';
-import './dialog.css';
 
 export interface DialogButton {
   label: string;

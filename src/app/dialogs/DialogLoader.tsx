@@ -1,20 +1,59 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import type { MyHomePageState } from '../../game/homeState';
+import dialogStylesUrl from './dialog.css?url';
 
 type DialogModule = typeof import('./RequestedDialog');
 
+/** The file the dialogs' code is built into, which the build writes in; none where nothing is built. */
+const DIALOGS_FILE = import.meta.env.DEV ? '' : '__built_file_name__:src/app/dialogs/RequestedDialog.tsx';
+
 let loaded: DialogModule | null = null;
 let loading: Promise<DialogModule> | null = null;
+let failedFetches = 0;
+let styles: Promise<void> | null = null;
+
+function importDialogs(): Promise<DialogModule> {
+  // Firefox answers every later import of a URL whose fetch failed with that same failure, for the
+  // page's life: a retry asks for the same file under a URL of its own.
+  if (failedFetches === 0 || !DIALOGS_FILE) return import('./RequestedDialog');
+  const retry = new URL(`${import.meta.env.BASE_URL}${DIALOGS_FILE}?retry=${failedFetches}`, location.href);
+  return import(/* @vite-ignore */ retry.href);
+}
 
 /**
- * Fetches the dialogs' code and styles, once. They come after the first screen, which has no dialog
- * open, so a new player's first download is smaller; start-up asks for them while idle.
+ * The dialogs' style sheet, settled once it has loaded or failed. Without it a dialog still opens,
+ * plainly drawn by the browser, and the next dialog asked for fetches the sheet again.
+ */
+function loadStyles(): Promise<void> {
+  styles ??= new Promise<void>((settle) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = dialogStylesUrl;
+    link.addEventListener('load', () => settle(), { once: true });
+    link.addEventListener(
+      'error',
+      () => {
+        link.remove();
+        styles = null;
+        settle();
+      },
+      { once: true },
+    );
+    document.head.append(link);
+  });
+  return styles;
+}
+
+/**
+ * Fetches the dialogs' code and styles. They come after the first screen, which has no dialog open,
+ * so a new player's first download is smaller; start-up asks for them while idle. A fetch that failed
+ * (offline before the copy for offline play was made, a dropped connection) is made again when asked.
  */
 export function loadDialogs(): Promise<DialogModule> {
-  loading ??= import('./RequestedDialog').then(
-    (module) => (loaded = module),
+  loading ??= Promise.all([importDialogs(), loadStyles()]).then(
+    ([module]) => (loaded = module),
     (error: unknown) => {
-      // Offline before the copy for offline play was made: the next dialog asked for tries again.
+      failedFetches += 1;
       loading = null;
       throw error;
     },
@@ -22,15 +61,29 @@ export function loadDialogs(): Promise<DialogModule> {
   return loading;
 }
 
+/** Until the dialogs' code is here, a wanted dialog fetches it again at each of these. */
+const RETRY_EVENTS = ['online', 'pointerdown', 'keydown'] as const;
+
 /** The dialog the game asks for, drawn once its code is here (at once, after start-up's idle fetch). */
 export function DialogLoader({ state }: { state: MyHomePageState }) {
   const [module, setModule] = useState(loaded);
   const wanted = state.dialog;
   // Right after the build that asks for a dialog, not at a display frame, which a hidden page may not
-  // give. Each dialog asked for tries again, should an earlier fetch have failed.
+  // give.
   useLayoutEffect(() => {
-    if (wanted === null || module) return;
-    loadDialogs().then(setModule, () => {});
+    if (wanted === null) return;
+    if (module) {
+      // A sheet that failed earlier is asked for again; the open dialog takes it when it arrives.
+      void loadStyles();
+      return;
+    }
+    const fetchDialogs = (): void => void loadDialogs().then(setModule, () => {});
+    fetchDialogs();
+    // The network may be back, or the player is tapping again for the dialog that did not come.
+    for (const type of RETRY_EVENTS) addEventListener(type, fetchDialogs);
+    return () => {
+      for (const type of RETRY_EVENTS) removeEventListener(type, fetchDialogs);
+    };
   }, [wanted, module]);
   return module ? <module.RequestedDialog state={state} /> : null;
 }

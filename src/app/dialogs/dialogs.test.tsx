@@ -216,7 +216,10 @@ describe('the dialogs fetched after the first screen', () => {
     act(() => state.openDialog('moreGames'));
     expect(root.querySelector('dialog')).toBeNull();
     await act(async () => {
-      await loadDialogs();
+      const loading = loadDialogs();
+      // The test document fetches no style sheets: the sheet's arrival is told by hand.
+      document.head.querySelector('link[rel="stylesheet"]')!.dispatchEvent(new Event('load'));
+      await loading;
     });
     expect(root.querySelector('dialog')?.getAttribute('aria-labelledby')).toBeTruthy();
     expect(root.querySelector('h2')?.textContent).toBe('Quorin Games');

@@ -1,0 +1,100 @@
+import { expect, type Page, test } from '@playwright/test';
+import { heart, NAME_TITLE, openWithStored, spinButton } from './support/page';
+
+/** The dialogs' own files, fetched after the first screen: their code and their style sheet. */
+const DIALOG_CODE = /\/assets\/RequestedDialog-[^/]+\.js(\?.*)?$/;
+const DIALOG_STYLES = /\/assets\/dialog-[^/]+\.css$/;
+
+/**
+ * Fails every request for these files, as a dropped connection does, until `allow` is called.
+ * `failed` settles once the first of them has failed.
+ */
+async function failUntilAllowed(page: Page, files: RegExp[]) {
+  let blocked = true;
+  let noteFailure = (): void => {};
+  const failed = new Promise<void>((resolve) => (noteFailure = resolve));
+  for (const file of files) {
+    await page.route(file, async (route) => {
+      if (!blocked) return route.continue();
+      await route.abort('internetdisconnected');
+      noteFailure();
+    });
+  }
+  return {
+    failed,
+    allow: () => {
+      blocked = false;
+    },
+  };
+}
+
+const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+
+test('a dialog asked for after the dialogs failed to arrive fetches them again', async ({ page }) => {
+  const files = await failUntilAllowed(page, [DIALOG_CODE, DIALOG_STYLES]);
+  await openWithStored(page, { name: 'Mia' });
+  // The fetch start-up makes while idle fails, and so does the first tap.
+  await files.failed;
+  await page.getByRole('button', { name: 'Change name' }).click();
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+
+  files.allow();
+  // The same button again: the player taps once more for the dialog that did not come.
+  await page.getByRole('button', { name: 'Change name' }).click();
+  await expect(dialog(page, NAME_TITLE)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await page.getByRole('button', { name: 'More games' }).click();
+  await expect(dialog(page, 'Quorin Games')).toBeVisible();
+});
+
+test.describe('a new player whose start-up dialog could not be fetched gets it once it arrives', () => {
+  for (const [when, retry] of [
+    ['the network is back', (page: Page) => page.evaluate(() => dispatchEvent(new Event('online')))],
+    ['the player taps SPIN', (page: Page) => spinButton(page).click()],
+  ] as const) {
+    test(`when ${when}`, async ({ page }) => {
+      const files = await failUntilAllowed(page, [DIALOG_CODE, DIALOG_STYLES]);
+      await page.goto('/');
+      await files.failed;
+      await expect(spinButton(page)).toBeVisible();
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+
+      files.allow();
+      await retry(page);
+      const startup = dialog(page, NAME_TITLE);
+      await expect(startup).toBeVisible();
+      await page.getByLabel('Your Name...').fill('Noor');
+      await startup.getByRole('button', { name: 'Continue' }).click();
+      await expect(startup).toBeHidden();
+      await expect(heart(page).player).toHaveText('Noor');
+      expect(await page.evaluate(() => localStorage.getItem('name'))).toBe('Noor');
+    });
+  }
+});
+
+test('a dialog whose style sheet failed opens usable, and takes the sheet when it arrives', async ({ page }) => {
+  const files = await failUntilAllowed(page, [DIALOG_STYLES]);
+  await openWithStored(page, { name: 'Mia' });
+  await files.failed;
+  await page.getByRole('button', { name: 'Change name' }).click();
+  const plain = dialog(page, NAME_TITLE);
+  await expect(plain).toBeVisible();
+  // Drawn by the browser alone, it still fits the window and every control works.
+  const viewport = page.viewportSize()!;
+  for (const control of [page.getByLabel('Your Name...'), plain.getByRole('button', { name: 'Continue' })]) {
+    const box = (await control.boundingBox())!;
+    expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height).toBe(true);
+  }
+  await page.getByLabel('Your Name...').fill('Mia Rose');
+  await plain.getByRole('button', { name: 'Continue' }).click();
+  await expect(plain).toBeHidden();
+  await expect(heart(page).player).toHaveText('Mia Rose');
+
+  files.allow();
+  await page.getByRole('button', { name: 'More games' }).click();
+  const styled = dialog(page, 'Quorin Games');
+  await expect(styled).toBeVisible();
+  // The sheet's own look: the dialog's box is drawn by its content, not by the browser's border.
+  await expect(styled).toHaveCSS('border-top-width', '0px');
+});
