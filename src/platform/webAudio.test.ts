@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '../testing/fakes';
-import { LATE_PLAY_LIMIT_MS, WebAudioPlayer } from './webAudio';
+import { CUT_SHARE, LATE_PLAY_LIMIT_MS, WebAudioPlayer } from './webAudio';
 
 /** A source node that records what was done to it; the test ends it with `end()`. */
 class FakeSource extends EventTarget {
   buffer: AudioBuffer | null = null;
   connectedTo: unknown = null;
   starts: number[][] = [];
+  stopped = false;
   disconnected = false;
   connect(node: unknown): void {
     this.connectedTo = node;
@@ -17,6 +18,10 @@ class FakeSource extends EventTarget {
   }
   start(...args: number[]): void {
     this.starts.push(args);
+  }
+  stop(): void {
+    this.stopped = true;
+    this.end();
   }
   end(): void {
     this.dispatchEvent(new Event('ended'));
@@ -203,6 +208,47 @@ describe('WebAudioPlayer', () => {
     expect(context.output.gain.value).toBe(0);
     player.setMuted(false);
     expect(context.output.gain.value).toBe(1);
+  });
+
+  describe('a chime the mute would swallow sounds once, whole, when the sound is back', () => {
+    /** The fake clips last 800 ms. */
+    const CLIP_MS = 800;
+    const cases: [string, number | null, boolean][] = [
+      // [when, ms the clip had played when the mute came (null: asked for while muted), sounds again]
+      ['asked for while muted', null, true],
+      ['cut by the mute right after it started', 2, true],
+      ['cut just before half of it had played', CLIP_MS * CUT_SHARE - 1, true],
+      ['muted once half of it had played', CLIP_MS * CUT_SHARE, false],
+    ];
+    it.each(cases)('%s', async (_when, playedMs, soundsAgain) => {
+      let nowMs = 0;
+      const { player, context } = setup({ now: () => nowMs });
+      player.unlock();
+      const sound = player.load('/success.wav');
+      await flushPromises();
+      if (playedMs !== null) {
+        sound.play();
+        nowMs += playedMs;
+      }
+      player.setMuted(true);
+      if (playedMs === null) {
+        sound.play();
+        sound.play();
+      }
+      const cut = context.startedSources.filter((source) => source.stopped).length;
+      expect(context.startedSources.length - cut).toBe(playedMs === null ? 0 : soundsAgain ? 0 : 1);
+
+      nowMs += 5_000;
+      player.setMuted(false);
+      // Once: a later ad break mutes and unmutes a chime that has been heard.
+      nowMs += CLIP_MS;
+      player.setMuted(true);
+      player.setMuted(false);
+      const sounding = context.startedSources.filter((source) => !source.stopped);
+      expect(sounding).toHaveLength(1);
+      expect(sounding[0]!.starts).toEqual([[]]);
+      expect(context.startedSources).toHaveLength(playedMs !== null && soundsAgain ? 2 : 1);
+    });
   });
 
   it('suspends in the background and resumes on return only if it was running', () => {

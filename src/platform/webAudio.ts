@@ -16,6 +16,19 @@ export interface WebAudioOptions {
  */
 export const LATE_PLAY_LIMIT_MS = 500;
 
+/**
+ * A clip that the mute cut before it had played this share of itself sounds again, from its start,
+ * once the sound is back: an ad that starts right after a match must not swallow the match's chime.
+ */
+export const CUT_SHARE = 0.5;
+
+/** A clip sounding now, and when it started. */
+interface Playing {
+  source: AudioBufferSourceNode;
+  buffer: AudioBuffer;
+  startedAtMs: number;
+}
+
 /** A packaged clip: its bytes are fetched at the first load, decoded once a context exists. */
 interface Clip {
   bytes: Promise<ArrayBuffer | null>;
@@ -51,6 +64,9 @@ export class WebAudioPlayer implements AudioPlayer {
   private output: GainNode | null = null;
   private readonly clips = new Map<string, Clip>();
   private muted = false;
+  private readonly playing = new Set<Playing>();
+  /** The clip to sound when the mute ends: asked for while muted, or cut by the mute early on. */
+  private heldForUnmute: AudioBuffer | null = null;
   private resumeWhenVisible = false;
   private readonly createContext: () => AudioContext | null;
   private readonly fetch: (url: string) => Promise<Response>;
@@ -90,9 +106,26 @@ export class WebAudioPlayer implements AudioPlayer {
     if (context && context.state !== 'running' && context.state !== 'closed') quietly(() => context.resume());
   }
 
+  /**
+   * While muted nothing sounds; a clip asked for meanwhile, or one the mute cut early, sounds once
+   * when the mute ends (one clip: the game asks for one chime per match, and nothing else can match
+   * while an ad covers the game).
+   */
   setMuted(muted: boolean): void {
+    if (muted === this.muted) return;
     this.muted = muted;
     if (this.output) this.output.gain.value = muted ? 0 : 1;
+    if (muted) {
+      for (const play of this.playing) {
+        if (this.now() - play.startedAtMs >= play.buffer.duration * 1000 * CUT_SHARE) continue;
+        this.heldForUnmute = play.buffer;
+        this.stop(play, true);
+      }
+      return;
+    }
+    const held = this.heldForUnmute;
+    this.heldForUnmute = null;
+    if (held) this.start(held);
   }
 
   /** Starts the clip from its beginning, now if it is decoded, else as soon as it is unless that is too late. */
@@ -112,14 +145,31 @@ export class WebAudioPlayer implements AudioPlayer {
     const context = this.context;
     // A source started on a suspended context would sound later, at the wrong moment.
     if (!buffer || !context || !this.output || context.state !== 'running') return;
+    if (this.muted) {
+      this.heldForUnmute = buffer;
+      return;
+    }
     try {
       const source = context.createBufferSource();
       source.buffer = buffer;
       source.connect(this.output);
-      source.addEventListener('ended', () => source.disconnect(), { once: true });
+      const play: Playing = { source, buffer, startedAtMs: this.now() };
+      source.addEventListener('ended', () => this.stop(play), { once: true });
       source.start();
+      this.playing.add(play);
     } catch {
       // The context was closed in between: this play is lost, later ones are no-ops too.
+    }
+  }
+
+  /** Ends a play early, or lets go of one that ended. */
+  private stop(play: Playing, early = false): void {
+    if (!this.playing.delete(play)) return;
+    try {
+      if (early) play.source.stop();
+      play.source.disconnect();
+    } catch {
+      // The context is closed: the source is silent anyway.
     }
   }
 
