@@ -107,17 +107,17 @@ describe('press guard', () => {
 
   // The first click opens a dialog, or (a tap earlier) closes it; the second lands where the first did.
   it.each([
-    { second: 'the overlay of the dialog it opened, over the opener', opens: true, on: (layer: Element) => layer, pressed: ['opener'] },
+    { second: 'the overlay of the dialog it opened, over the opener', opens: true, on: (layer: HTMLElement) => layer, pressed: ['opener'] },
     {
       second: "a control of the dialog it opened, lying over the opener (the dialog's own Close)",
       opens: true,
-      on: (layer: Element) => button('dialog close', layer),
+      on: (layer: HTMLElement) => button('dialog close', layer),
       pressed: ['opener'],
     },
     {
       second: 'a control of the dialog it opened, beside the opener',
       opens: true,
-      on: (layer: Element) => button('entry', layer),
+      on: (layer: HTMLElement) => button('entry', layer),
       x: 60,
       pressed: ['opener', 'entry'],
     },
