@@ -115,6 +115,13 @@ describe('press guard', () => {
       pressed: ['opener'],
     },
     {
+      second: 'the overlay of the dialog it opened, a little beside the opener',
+      opens: true,
+      on: (layer: HTMLElement) => layer,
+      x: 60,
+      pressed: ['opener'],
+    },
+    {
       second: 'a control of the dialog it opened, beside the opener',
       opens: true,
       on: (layer: HTMLElement) => button('entry', layer),

@@ -38,9 +38,10 @@ function isOn(control: Element, event: MouseEvent): boolean {
  *   at what lay there before.
  * - A double tap on a control that opens or closes a dialog or ad is one press: its later clicks on
  *   that same control do nothing, so they do not close the dialog it opened (they land on the dialog,
- *   at the control's place beneath it). A later click on another control is a press of its own: a
- *   tap on Continue and one on SPIN where Continue was are two presses, however quick. The browser
- *   counts the clicks of a series (`detail`) with the system's own double-tap time and distance.
+ *   at the control's place beneath it, or on its overlay). A later click on another control is a
+ *   press of its own: a tap on Continue and one on SPIN where Continue was are two presses, however
+ *   quick. The browser counts the clicks of a series (`detail`) with the system's own double-tap time
+ *   and distance.
  */
 export function installPressGuard(win: Window = window): () => void {
   const doc = win.document;
@@ -65,7 +66,10 @@ export function installPressGuard(win: Window = window): () => void {
     if (event.detail === 1) first = { layer, control: controlOf(event.target) };
     const beganElsewhere = layerAtPress !== undefined && layerAtPress !== layer;
     layerAtPress = undefined;
-    const repeatsLayerChange = first.layer !== layer && first.control !== null && isOn(first.control, event);
+    // The overlay of a layer that came up stands for what it covers: a double tap's second tap a little
+    // beside the opener's edge is still the double tap.
+    const onSameControl = event.target === layer || (first.control !== null && isOn(first.control, event));
+    const repeatsLayerChange = first.layer !== layer && onSameControl;
     if (beganElsewhere || repeatsLayerChange) refuse(event);
   };
 

@@ -8,6 +8,9 @@ import { isFirefox } from './support/settings';
 // Taps as a player keeps them up: a rhythm on SPIN that runs on over the full-screen ad, and two
 // quick taps on two controls that lie at the same place.
 
+/** A box on the page, as `boundingBox` gives it. */
+type Box = { x: number; y: number; width: number; height: number };
+
 /** A first spin far from the forced one that turns every cube twice, from Tavo to Pelumar: a chance match. */
 const FIRST_SPIN_MATCHES = draws({ forcedMember: 1, spinsUntilForced: 4, spins: [[2, 2, 2]] });
 
@@ -134,20 +137,40 @@ test.describe('two quick taps on two controls at the same place are two presses'
       if (secondOfSeries) expect((await seen(page)).details).toEqual([1, 2]);
     });
   }
+});
 
-  test('a double finger tap on "Change name" opens its dialog and leaves it open', async ({ page }) => {
-    await record(page);
-    await openOnPausedClock(page);
-    const [x, y] = await centreOf(page.getByRole('button', { name: 'Change name' }));
-    // Firefox has no finger here: its double click stands in.
-    if (isFirefox(page)) await page.mouse.click(x, y, { clickCount: 2 });
-    else {
-      await tap(page, x, y);
-      await tap(page, x, y);
-    }
-    const dialog = page.getByRole('dialog', { name: NAME_TITLE });
-    await settled(dialog);
-    await page.clock.runFor(1_000);
-    await expect(dialog).toBeVisible();
-  });
+test.describe('a double tap on a control that opens a dialog is one press', () => {
+  const doubleTaps: Array<{ label: string; twice: (page: Page, box: Box) => Promise<void> }> = [
+    {
+      label: 'two finger taps on it',
+      twice: async (page, box) => {
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+        // Firefox has no finger here: its double click stands in.
+        if (isFirefox(page)) await page.mouse.click(x, y, { clickCount: 2 });
+        else for (let i = 0; i < 2; i++) await tap(page, x, y);
+      },
+    },
+    {
+      label: 'a double click whose second click lands just below it, on the overlay',
+      twice: async (page, box) => {
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height + 8);
+        await page.mouse.down({ clickCount: 2 });
+        await page.mouse.up({ clickCount: 2 });
+        expect((await seen(page)).details).toEqual([1, 2]);
+      },
+    },
+  ];
+  for (const { label, twice } of doubleTaps) {
+    test(`a double tap on "Change name", ${label}, opens its dialog and leaves it open`, async ({ page }) => {
+      test.skip(isFirefox(page) && label.includes('below'), 'Firefox over BiDi counts a double click at one point only');
+      await record(page);
+      await openOnPausedClock(page);
+      await twice(page, (await page.getByRole('button', { name: 'Change name' }).boundingBox())!);
+      const dialog = page.getByRole('dialog', { name: NAME_TITLE });
+      await settled(dialog);
+      await page.clock.runFor(1_000);
+      await expect(dialog).toBeVisible();
+    });
+  }
 });
