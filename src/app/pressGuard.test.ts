@@ -21,11 +21,26 @@ function openLayer(): HTMLDialogElement {
   return dialog;
 }
 
+/** happy-dom lays nothing out: a control's box is given as the browser would draw it. */
+function drawn<T extends HTMLElement>(element: T, box: { left: number; top: number; width: number; height: number }): T {
+  const rect = new DOMRect(box.left, box.top, box.width, box.height);
+  element.getClientRects = () => [rect] as unknown as DOMRectList;
+  return element;
+}
+
+/** Where the opener, or the control that closes its dialog, is drawn: 40 x 40 in the corner. */
+const OPENER_BOX = { left: 0, top: 0, width: 40, height: 40 };
+
 const pointerDown = (target: Element) => target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
 const click = (target: Element, detail = 1) => target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }));
 const tap = (target: Element, detail = 1) => {
   pointerDown(target);
   click(target, detail);
+};
+/** A tap at a point: the click carries it, as the browser's does. */
+const tapAt = (target: Element, detail: number, x: number, y: number) => {
+  pointerDown(target);
+  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail, clientX: x, clientY: y }));
 };
 
 beforeEach(() => {
@@ -90,21 +105,77 @@ describe('press guard', () => {
     expect(pressed).toEqual(['inside']);
   });
 
-  it('refuses the later taps of a double tap whose first tap opened or closed a layer', () => {
-    const opener = button('opener');
+  // The first click opens a dialog, or (a tap earlier) closes it; the second lands where the first did.
+  it.each([
+    { second: 'the overlay of the dialog it opened, over the opener', opens: true, on: (layer: HTMLElement) => layer, pressed: ['opener'] },
+    {
+      second: "a control of the dialog it opened, lying over the opener (the dialog's own Close)",
+      opens: true,
+      on: (layer: HTMLElement) => button('dialog close', layer),
+      pressed: ['opener'],
+    },
+    {
+      second: 'the overlay of the dialog it opened, a little beside the opener',
+      opens: true,
+      on: (layer: HTMLElement) => layer,
+      x: 60,
+      pressed: ['opener'],
+    },
+    {
+      second: 'a control of the dialog it opened, beside the opener',
+      opens: true,
+      on: (layer: HTMLElement) => button('entry', layer),
+      x: 60,
+      pressed: ['opener', 'entry'],
+    },
+    {
+      second: 'the control beneath the Continue that closed the dialog (SPIN)',
+      opens: false,
+      on: () => button('spin'),
+      pressed: ['continue', 'spin'],
+    },
+    {
+      second: 'the opener beneath the Close that closed the dialog',
+      opens: false,
+      on: () => document.querySelector('.opener')!,
+      pressed: ['close', 'opener'],
+    },
+  ])('a double tap whose first click opens or closes a layer, its second on $second', ({ opens, on, x = 20, pressed: expected }) => {
+    const opener = drawn(button('opener'), OPENER_BOX);
+    opener.className = 'opener';
+    let layer: HTMLDialogElement | null = null;
+    opener.addEventListener('click', () => {
+      const opened = (layer = openLayer());
+      // A tap on the overlay closes the dialog, as the app-bar dialogs do.
+      opened.addEventListener('click', (event) => event.target === opened && opened.remove());
+    });
+    let first: HTMLElement = opener;
+    if (!opens) {
+      tap(opener);
+      pressed = [];
+      // Drawn where the opener is: only its going with the dialog makes the second click another's.
+      first = drawn(button(expected[0]!, layer!), OPENER_BOX);
+      first.addEventListener('click', () => layer!.remove());
+    }
+    tapAt(first, 1, 20, 20);
+    tapAt(on(layer!), 2, x, 20);
+    expect(pressed).toEqual(expected);
+    // The dialog it opened stays: its overlay's click did not reach it.
+    if (opens) expect(layer!.isConnected).toBe(true);
+  });
+
+  it('refuses every later click of a triple tap on an opener, and lets a double tap through where no layer changed', () => {
+    const opener = drawn(button('opener'), OPENER_BOX);
     opener.addEventListener('click', () => openLayer());
-    tap(opener);
+    tapAt(opener, 1, 20, 20);
     const layer = document.querySelector('dialog')!;
-    const close = button('close', layer);
-    close.addEventListener('click', () => layer.remove());
-    tap(close, 2);
-    tap(close, 3);
+    tapAt(layer, 2, 20, 20);
+    tapAt(layer, 3, 20, 20);
     expect(pressed).toEqual(['opener']);
-    // A fresh tap in the layer works, and the double tap on its Close reaches nothing beneath.
-    tap(close);
-    tap(opener, 2);
-    expect(pressed).toEqual(['opener', 'close']);
-    expect(document.querySelector('dialog')).toBeNull();
+    const spin = drawn(button('spin', layer), OPENER_BOX);
+    tapAt(spin, 1, 20, 20);
+    tapAt(spin, 2, 20, 20);
+    expect(pressed).toEqual(['opener', 'spin', 'spin']);
   });
 
   it('takes key repeats of Enter and Space from controls, never from text fields', () => {

@@ -78,26 +78,26 @@ test.describe('a press counts where it began', () => {
     expect((await seen(page)).opened).toEqual([expect.stringMatching(/^https:\/\/play\.google\.com\//)]);
   });
 
-  test("a double tap on the ad's Close closes it and opens nothing beneath", async ({ page }) => {
+  test("a double tap on the ad's Close closes it, and its second tap is a tap on the control beneath", async ({ page }) => {
     await record(page);
     await openWithAdReady(page);
     await spinUntilMatch(page);
     await expect(adDialog(page)).toBeVisible();
     const [x, y] = await centreOf(adDialog(page).getByRole('button', { name: 'Close' }));
-
-    await page.mouse.dblclick(x, y);
-    await expect(adDialog(page)).toHaveCount(0);
-    await page.clock.runFor(1_000);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    expect((await seen(page)).shared).toBe(0);
-
-    // Beneath the Close lies an app-bar control that one tap does work.
-    const beneath = await page.evaluate(
-      ([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.getAttribute('aria-label'),
+    const beneath = await page.locator('header button').evaluateAll(
+      (buttons, [px, py]) =>
+        buttons
+          .find((button) => {
+            const box = button.getBoundingClientRect();
+            return px! >= box.left && px! <= box.right && py! >= box.top && py! <= box.bottom;
+          })
+          ?.getAttribute('aria-label'),
       [x, y],
     );
     expect(['More games', 'Change name', 'Share']).toContain(beneath);
-    await page.mouse.click(x, y);
+
+    await page.mouse.dblclick(x, y);
+    await expect(adDialog(page)).toHaveCount(0);
     if (beneath === 'Share') expect((await seen(page)).shared).toBe(1);
     else await expect(page.getByRole('dialog')).toBeVisible();
   });

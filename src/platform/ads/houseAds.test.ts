@@ -122,41 +122,61 @@ describe('house interstitial', () => {
     expect(document.querySelector('dialog')).toBeNull();
   });
 
-  it('opens nothing for taps in its first moments, nor while they go on, and then takes a tap', () => {
-    const { ads, opened, finish, time, showNow } = setup();
+  // Taps at these times from the ad's showing: on the promotion, or anywhere else in the page (before
+  // the ad, the game beneath). A tap is its pointer going down and its click.
+  const G = AD_PRESS_GUARD_MS;
+  it.each([
+    { taps: 'a rhythm of 600 ms begun on the game and kept on the ad', at: [-346, 254, 855, 1458, 2057, 2658], opened: 0 },
+    { taps: 'a rhythm just under the pause, begun on the game', at: [-500, G - 501, 2 * G - 502, 3 * G - 503], opened: 0 },
+    { taps: 'a first tap just before the pause is over', at: [G - 1], opened: 0 },
+    { taps: 'a first tap once the ad has been up for the pause', at: [G], opened: 1 },
+    { taps: 'the end of a rhythm and a tap after a pause', at: [-300, 300, 900, 900 + G], opened: 1 },
+    { taps: 'a rhythm kept beside the promotion', at: [-300, 300, 900, 900 + G - 1], elsewhere: [300, 900], opened: 0 },
+    { taps: 'deliberate taps after the store page opened', at: [G, 3 * G, 5 * G], opened: 1 },
+  ])('opens the store page at most once a showing, for a tap after a pause: $taps', ({ at, elsewhere = [], opened }) => {
+    const { ads, opened: stores, finish, time, showNow } = setup();
     const result = loadInterstitial(ads);
     finish(0, 'load');
+    const game = document.body.appendChild(document.createElement('button'));
+    const showAtMs = time.now() + 10_000;
+    const tapAt = (target: Element, ms: number) => {
+      time.advance(showAtMs + ms - time.now());
+      target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+    };
+    for (const ms of at.filter((ms) => ms < 0)) tapAt(game, ms);
+    time.advance(showAtMs - time.now());
     showNow(result.ad!);
-    const promotion = buttonNamed(openAds()[0]!, 'Quorin Quiz')!;
-    // A burst every 150 ms that began before the ad and runs on for two seconds.
-    for (let elapsed = 0; elapsed < 2_000; elapsed += 150) {
-      promotion.click();
-      time.advance(150);
-    }
-    expect(opened).toEqual([]);
-    time.advance(AD_PRESS_GUARD_MS - 150 - 1);
-    promotion.click();
-    expect(opened).toEqual([]);
-    time.advance(AD_PRESS_GUARD_MS);
-    promotion.click();
-    expect(opened).toEqual(['https://store.test/quiz']);
+    const surface = openAds()[0]!;
+    const promotion = buttonNamed(surface, 'Quorin Quiz')!;
+    for (const ms of at.filter((ms) => ms >= 0)) tapAt(elsewhere.includes(ms) ? surface : promotion, ms);
+    expect(stores).toEqual(Array(opened).fill('https://store.test/quiz'));
   });
 
-  it('counts its first moments from each showing, however long before its surface was built', async () => {
+  it('takes a key press on the promotion after a pause, once a showing, and counts each showing anew', async () => {
     const { ads, opened, finish, time, showNow } = setup();
     const result = loadInterstitial(ads);
     finish(0, 'load');
+    // The first showing builds the surface; each later one counts its pause from its own showing.
     showNow(result.ad!);
     buttonNamed(openAds()[0]!, 'Close')!.click();
     await flushPromises();
     time.advance(10_000);
-    showNow(result.ad!);
-    const promotion = buttonNamed(openAds()[0]!, 'Quorin Quiz')!;
-    promotion.click();
-    expect(opened).toEqual([]);
-    time.advance(AD_PRESS_GUARD_MS);
-    promotion.click();
-    expect(opened).toEqual(['https://store.test/quiz']);
+    for (let showing = 1; showing <= 2; showing++) {
+      showNow(result.ad!);
+      const promotion = buttonNamed(openAds()[0]!, 'Quorin Quiz')!;
+      const keyPress = () => promotion.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+      time.advance(G - 1);
+      keyPress();
+      expect(opened).toHaveLength(showing - 1);
+      time.advance(1);
+      keyPress();
+      time.advance(G);
+      keyPress();
+      expect(opened).toHaveLength(showing);
+      buttonNamed(openAds()[0]!, 'Close')!.click();
+      await flushPromises();
+    }
   });
 
   it('shows the same ad again after it was closed, and only one at a time', async () => {

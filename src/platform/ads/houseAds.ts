@@ -83,6 +83,10 @@ export class HouseAds implements AdService {
   private promotionsServed = 0;
   private openDialog: HTMLDialogElement | null = null;
   private shownAtMs = Number.NEGATIVE_INFINITY;
+  private storeOpenedThisShowing = false;
+  // The last two pointers to go down anywhere in the page: the latest is a click's own press.
+  private pressedAtMs = Number.NEGATIVE_INFINITY;
+  private pressedBeforeMs = Number.NEGATIVE_INFINITY;
 
   constructor(options: HouseAdsOptions) {
     this.links = options.links;
@@ -92,6 +96,16 @@ export class HouseAds implements AdService {
     this.clock = options.clock ?? new BrowserClock();
     this.now = options.now ?? (() => performance.now());
     this.nextTask = options.nextTask ?? inNextTask;
+    // Every tap counts, wherever it lands: a rhythm kept on SPIN runs on over the ad that covers it.
+    // Watched in the capture phase, before any control can stop it; the ads live as long as the page.
+    this.document.defaultView?.addEventListener(
+      'pointerdown',
+      () => {
+        this.pressedBeforeMs = this.pressedAtMs;
+        this.pressedAtMs = this.now();
+      },
+      { capture: true, passive: true },
+    );
   }
 
   /** Nothing to start: every picture is part of the game. */
@@ -163,12 +177,10 @@ export class HouseAds implements AdService {
     dialog.setAttribute('aria-label', 'Advertisement');
 
     const creative = promotionButton(doc, 'house-interstitial__promotion', 'house-interstitial__title', promotion, picture);
-    // The surface is built ahead, so the guard counts from its showing, not from its making.
-    let refusedAtMs = Number.NEGATIVE_INFINITY;
-    creative.addEventListener('click', () => {
-      const now = this.now();
-      if (now - Math.max(this.shownAtMs, refusedAtMs) < AD_PRESS_GUARD_MS) refusedAtMs = now;
-      else this.links.open(promotion.storeLink);
+    creative.addEventListener('click', (event) => {
+      if (!this.isDeliberate(event)) return;
+      this.storeOpenedThisShowing = true;
+      this.links.open(promotion.storeLink);
     });
 
     const close = doc.createElement('button');
@@ -189,6 +201,18 @@ export class HouseAds implements AdService {
     return dialog;
   }
 
+  /**
+   * Whether a click on the showing promotion may open its store page: the first of this showing whose
+   * press came after a pause (`AD_PRESS_GUARD_MS`) since the ad appeared and since the tap before it.
+   * A click made by a key has no press of its own and is judged at its moment. The surface is built
+   * ahead, so the pause counts from its showing, not from its making.
+   */
+  private isDeliberate(event: MouseEvent): boolean {
+    if (this.storeOpenedThisShowing) return false;
+    const [pressMs, previousMs] = event.detail === 0 ? [this.now(), this.pressedAtMs] : [this.pressedAtMs, this.pressedBeforeMs];
+    return pressMs - this.shownAtMs >= AD_PRESS_GUARD_MS && pressMs - previousMs >= AD_PRESS_GUARD_MS;
+  }
+
   /** Shows a surface full-screen; while one is open, another show does nothing. */
   present(dialog: HTMLDialogElement): void {
     if (this.openDialog?.open) return;
@@ -196,6 +220,7 @@ export class HouseAds implements AdService {
       this.document.body.append(dialog);
       dialog.showModal();
       this.shownAtMs = this.now();
+      this.storeOpenedThisShowing = false;
       this.openDialog = dialog;
     } catch {
       // A browser without modal dialogs misses this ad; the game goes on.

@@ -37,10 +37,10 @@ export interface AdService {
 }
 
 /**
- * A tap on a full-screen promotion this soon after it appeared, or after a tap refused that way,
- * opens nothing. A person needs about a quarter of a second to see that the screen changed and
- * more to aim anew, and phones take two taps within 300 to 500 ms as one double tap; a tap that
- * soon was meant for what lay there before (SPIN, a game that keeps being tapped). A burst that
- * runs on is refused to its end, and the first deliberate tap after it counts.
+ * A full-screen promotion opens its store page only for a tap after a pause: the ad on screen this
+ * long, and no tap anywhere in the page this long before it. A person needs about a quarter of a
+ * second to see that the screen changed and more to aim anew; a player who keeps tapping SPIN keeps a
+ * rhythm, each tap well within a second of the one before, and every tap of it was meant for the
+ * game, however long it runs on over the ad. One showing opens the store page once at most.
  */
-export const AD_PRESS_GUARD_MS = 500;
+export const AD_PRESS_GUARD_MS = 1000;
