@@ -43,9 +43,11 @@ export function NameField({ text, onChange, onSubmit }: NameFieldProps) {
   const onBeforeInput = (event: InputEvent): void => {
     const input = event.currentTarget as HTMLInputElement;
     const selection = selectionOf(input);
-    selectionBeforeEdit.current = selection;
+    // A drop lands where the pointer is, not at the selection: that edit is found by comparing.
+    const isDrop = event.inputType === 'insertFromDrop';
+    selectionBeforeEdit.current = isDrop ? null : selection;
     // A composition cannot be cut here; what its commit keeps is settled when it ends.
-    if (!event.cancelable || event.isComposing || !event.inputType.startsWith('insert')) return;
+    if (!event.cancelable || event.isComposing || isDrop || !event.inputType.startsWith('insert')) return;
     const inserted = event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
     const [start, end] = selection;
     const kept = fittedInsertion(input.value, start, end, inserted);

@@ -99,6 +99,22 @@ describe('name field', () => {
     expect([input.value, input.selectionStart, state.playerName]).toEqual(['abcdefghijkl', 12, 'abcdefghijkl']);
   });
 
+  it('cuts a drop where it lands, not at the selection', () => {
+    const { state } = createTestGame();
+    show(state, 'appBarName');
+    insert('Mia Lee');
+    const input = field();
+    act(() => {
+      const before = new InputEvent('beforeinput', { inputType: 'insertFromDrop', cancelable: true, bubbles: true });
+      // The dropped text as a browser hands it over: no data, a data transfer (happy-dom makes neither).
+      Object.defineProperties(before, { data: { value: null }, dataTransfer: { value: { getData: () => 'Rosalind ' } } });
+      if (!input.dispatchEvent(before)) return;
+      input.value = 'Mia Rosalind Lee';
+      input.dispatchEvent(new InputEvent('input', { inputType: 'insertFromDrop', bubbles: true }));
+    });
+    expect([input.value, input.selectionStart, state.playerName]).toEqual(['Mia RosalLee', 9, 'Mia RosalLee']);
+  });
+
   it("leaves an input method's text alone while it composes, shows what its commit keeps, and cuts the commit", () => {
     const { state } = createTestGame();
     show(state, 'appBarName');
