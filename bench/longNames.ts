@@ -103,6 +103,23 @@ async function gameFieldBackspaces(browser: Browser, url: string, stored: Stored
   }
 }
 
+/** Main-thread time of Enter on SPIN with these values stored. */
+async function spinKey(browser: Browser, url: string, stored: Stored): Promise<number> {
+  const { page, cdp } = await pageWithStored(browser, url, stored);
+  try {
+    await page.goto(url);
+    await page.locator('.spin-button').focus();
+    await page.evaluate(() => document.fonts.ready);
+    await settled(page);
+    const before = await busyMs(cdp);
+    await page.keyboard.press('Enter');
+    await settled(page);
+    return (await busyMs(cdp)) - before;
+  } finally {
+    await page.context().close();
+  }
+}
+
 /** Backspaces in a plain <input> of the game field's font and width, holding the same text. */
 async function plainFieldBackspaces(browser: Browser, url: string, length: number, count: number): Promise<number[]> {
   const { page, cdp } = await pageWithStored(browser, url, { name: 'Mia' });
@@ -185,6 +202,20 @@ async function main(): Promise<void> {
       `Backspace in the name field, ${STORED_LENGTH.toLocaleString('en')}-character "quorinname" / short`,
       `${ms(median(longKeys))} / ${ms(median(shortKeys))}`,
       (median(longKeys) / median(shortKeys)).toFixed(2),
+    ]);
+
+    // A field holding four million characters is Chromium's own cost (minutes a key), so with a
+    // name that long the key measured is SPIN's: Enter on it, until the spin's first frames are drawn.
+    const shortSpins: number[] = [];
+    const longSpins: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      shortSpins.push(await spinKey(browser, server.url, short));
+      longSpins.push(await spinKey(browser, server.url, { ...short, name: huge }));
+    }
+    rows.push([
+      `Enter on SPIN, ${STORED_LENGTH.toLocaleString('en')}-character "name" / short`,
+      `${ms(median(longSpins))} / ${ms(median(shortSpins))}`,
+      (median(longSpins) / median(shortSpins)).toFixed(2),
     ]);
 
     const widths = [Math.max(...rows.map((row) => row[0]!.length)), Math.max(...rows.map((row) => row[1]!.length))];
