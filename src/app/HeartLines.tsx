@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { shownName } from '../game/nameLimit';
 import { fitHeartLines } from './fitHeartLines';
 
 interface HeartLinesProps {
@@ -8,9 +9,16 @@ interface HeartLinesProps {
   matchCount: number;
 }
 
-/** The heart's three lines; a name too wide for the heart is drawn smaller, never cut or wrapped. */
-export function HeartLines({ playerName, matchedName, matchCount }: HeartLinesProps) {
+/**
+ * The heart's three lines; a name too wide for the heart is drawn smaller, never wrapped. Of a stored
+ * value longer than any the name field makes only the leading part is drawn: the heart could show
+ * no more, and laying out the whole of a text of millions of characters takes seconds.
+ */
+export function HeartLines({ playerName: wholePlayerName, matchedName: wholeMatchedName, matchCount }: HeartLinesProps) {
   const lines = useRef<HTMLDivElement>(null);
+  // A key in the name field changes the name, seldom its drawn part: the lines are then left alone.
+  const playerName = useMemo(() => shownName(wholePlayerName), [wholePlayerName]);
+  const matchedName = useMemo(() => shownName(wholeMatchedName), [wholeMatchedName]);
 
   // New lines are fitted after the next layout. The heart's box changes only with the layout; a
   // resize of it asks for a new fit. A new observer is told once after the next layout, before it is

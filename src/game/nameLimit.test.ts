@@ -1,11 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { characterCount, isNameEditAccepted, NAME_MAX_CHARACTERS } from './nameLimit';
+import { CHARACTER_MAX_CODE_UNITS, characterCount, fitNameEdit, NAME_MAX_CHARACTERS, NAME_MAX_CODE_UNITS, shownName } from './nameLimit';
 
 const ACUTE = '\u0301';
 const THUMB_MEDIUM = '\u{1F44D}\u{1F3FD}'; // thumbs up + skin tone modifier
 const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}'; // four people joined by ZWJ
 const FRANCE = '\u{1F1EB}\u{1F1F7}';
 const JAPAN = '\u{1F1EF}\u{1F1F5}';
+/** Kiss: woman and man with two skin tones, ten code points. */
+const KISS_WITH_TONES = '\u{1F469}\u{1F3FB}\u200D\u2764\uFE0F\u200D\u{1F48B}\u200D\u{1F468}\u{1F3FC}';
+/** The flag of England: a black flag and six tags. */
+const ENGLAND = '\u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}';
+/** Ksha-mya: consonants joined by viramas, one character. */
+const DEVANAGARI = '\u0915\u094D\u0937\u094D\u092E\u094D\u092F';
 
 const times = (text: string, count: number): string => text.repeat(count);
 
@@ -26,42 +32,122 @@ describe('characterCount', () => {
   });
 });
 
-describe('isNameEditAccepted', () => {
+describe('fitNameEdit', () => {
   const twelve = 'abcdefghijkl';
+  // Each edit as the field sees it: the text before, the selection it replaced, the text after.
+  const end = (text: string): [number, number] => [text.length, text.length];
   it.each([
-    ['typing the 12th letter', 'abcdefghijk', twelve, true],
-    ['typing the 13th letter', twelve, `${twelve}m`, false],
-    ['inserting in the middle at the limit', twelve, 'abcdefXghijkl', false],
-    ['12 letters with combining accents', times(`e${ACUTE}`, 11), times(`e${ACUTE}`, 12), true],
-    ['a 13th letter with a combining accent', times(`e${ACUTE}`, 12), times(`e${ACUTE}`, 13), false],
-    ['a combining accent on the 12th letter', twelve, `${twelve}${ACUTE}`, true],
-    ['a 12th emoji with skin tone', times('a', 11), `${times('a', 11)}${THUMB_MEDIUM}`, true],
-    ['a 13th emoji with skin tone', times(THUMB_MEDIUM, 12), times(THUMB_MEDIUM, 13), false],
-    ['12 ZWJ families', times(FAMILY, 11), times(FAMILY, 12), true],
-    ['a 13th ZWJ family', times(FAMILY, 12), times(FAMILY, 13), false],
-    ['12 flags', times(FRANCE, 11), times(FRANCE, 11) + JAPAN, true],
-    ['half a 13th flag', times(FRANCE, 12), `${times(FRANCE, 12)}\u{1F1EF}`, false],
-    ['paste of exactly 12 into an empty field', '', twelve, true],
-    ['paste of 13 into an empty field', '', `${twelve}m`, false],
+    ['typing the 12th letter', 'abcdefghijk', end('abcdefghijk'), twelve, twelve],
+    ['typing the 13th letter', twelve, end(twelve), `${twelve}m`, twelve],
+    ['inserting in the middle at the limit', twelve, [6, 6], 'abcdefXghijkl', twelve],
+    ['12 letters with combining accents', times(`e${ACUTE}`, 11), [22, 22], times(`e${ACUTE}`, 12), times(`e${ACUTE}`, 12)],
+    ['a 13th letter with a combining accent', times(`e${ACUTE}`, 12), [24, 24], times(`e${ACUTE}`, 13), times(`e${ACUTE}`, 12)],
+    ['a combining accent on the 12th letter', twelve, end(twelve), `${twelve}${ACUTE}`, `${twelve}${ACUTE}`],
+    ['a 12th emoji with skin tone', times('a', 11), [11, 11], `${times('a', 11)}${THUMB_MEDIUM}`, `${times('a', 11)}${THUMB_MEDIUM}`],
+    ['a 13th emoji with skin tone', times(THUMB_MEDIUM, 12), [48, 48], times(THUMB_MEDIUM, 13), times(THUMB_MEDIUM, 12)],
+    ['12 ZWJ families', times(FAMILY, 11), [121, 121], times(FAMILY, 12), times(FAMILY, 12)],
+    ['a 13th ZWJ family', times(FAMILY, 12), [132, 132], times(FAMILY, 13), times(FAMILY, 12)],
+    ['12 flags', times(FRANCE, 11), [44, 44], times(FRANCE, 11) + JAPAN, times(FRANCE, 11) + JAPAN],
+    ['half a 13th flag', times(FRANCE, 12), [48, 48], `${times(FRANCE, 12)}\u{1F1EF}`, times(FRANCE, 12)],
+    ['paste of exactly 12 into an empty field', '', [0, 0], twelve, twelve],
+    ['paste of 13 into an empty field: its first 12', '', [0, 0], `${twelve}m`, twelve],
+    ['paste of a long text: its first characters up to the limit', 'Mia', [3, 3], 'Mia Rosalind Featherstone', 'Mia Rosalind'],
+    ['paste in the middle: its first characters, the rest of the text kept', 'Mia Lee', [3, 3], 'Mia Rosalind Lee', 'Mia Rosa Lee'],
+    ['paste of emoji past the limit', times('a', 10), [10, 10], times('a', 10) + times(FAMILY, 3), times('a', 10) + times(FAMILY, 2)],
     // A paste over a selection can add characters while it shortens the text in code units.
-    ['paste of one letter over the emoji that ends a full name', `${times('a', 11)}${FAMILY}`, `${times('a', 11)}x`, true],
-    ['paste of two letters over the emoji that ends a full name', `${times('a', 11)}${FAMILY}`, `${times('a', 11)}xy`, false],
-    ['paste of three letters over the emoji that ends 11 characters', `${times('a', 10)}${FAMILY}`, `${times('a', 10)}xyz`, false],
-    ['typing over the last accented letter of a full name', times(`e${ACUTE}`, 12), `${times(`e${ACUTE}`, 11)}x`, true],
-    ['paste of two letters over the last accented letter of a full name', times(`e${ACUTE}`, 12), `${times(`e${ACUTE}`, 11)}xy`, false],
-    ['paste of a text that fits', 'Mia', 'Mia Rosalind', true],
-    ['paste of a long text, refused whole rather than cut', 'Mia', 'Mia Rosalind Featherstone', false],
-    ['replacing the selection at the limit', twelve, 'abcdefghijkZ', true],
-    ['deleting one character', twelve, 'abcdefghijk', true],
-    ['deleting everything', twelve, '', true],
-    ['shortening a longer stored name', 'Alexandrinaaaa', 'Alexandrinaaa', true],
-    ['replacing a letter of a longer stored name', 'Alexandrinaaaa', 'Alexandrinaaab', true],
-    ['lengthening a longer stored name', 'Alexandrinaaaa', 'Alexandrinaaaaa', false],
-    ['deleting from a huge stored name', times('a', 4_000_000), times('a', 3_999_999), true],
-    ['typing into a huge stored name', times('a', 4_000_000), `${times('a', 4_000_000)}b`, false],
-    ['a paste that would make the text huge', 'Mia', times('a', 4_000_000), false],
-  ])('%s', (_label, previous, next, expected) => {
-    expect(isNameEditAccepted(previous, next)).toBe(expected);
+    [
+      'paste of one letter over the emoji that ends a full name',
+      `${times('a', 11)}${FAMILY}`,
+      [11, 22],
+      `${times('a', 11)}x`,
+      `${times('a', 11)}x`,
+    ],
+    [
+      'paste of two letters over the emoji that ends a full name',
+      `${times('a', 11)}${FAMILY}`,
+      [11, 22],
+      `${times('a', 11)}xy`,
+      `${times('a', 11)}x`,
+    ],
+    [
+      'typing over the last accented letter of a full name',
+      times(`e${ACUTE}`, 12),
+      [22, 24],
+      `${times(`e${ACUTE}`, 11)}x`,
+      `${times(`e${ACUTE}`, 11)}x`,
+    ],
+    ['replacing the selection at the limit', twelve, [11, 12], 'abcdefghijkZ', 'abcdefghijkZ'],
+    ['a word replacing a selection keeps what fits', 'Mia Rose', [4, 8], 'Mia Christopherson', 'Mia Christop'],
+    ['deleting one character', twelve, [11, 12], 'abcdefghijk', 'abcdefghijk'],
+    ['deleting everything', twelve, [0, 12], '', ''],
+    ['shortening a longer stored name', 'Alexandrinaaaa', [13, 14], 'Alexandrinaaa', 'Alexandrinaaa'],
+    ['replacing a letter of a longer stored name', 'Alexandrinaaaa', [13, 14], 'Alexandrinaaab', 'Alexandrinaaab'],
+    ['replacing a letter of a longer stored name by two', 'Alexandrinaaaa', [13, 14], 'Alexandrinaaabc', 'Alexandrinaaab'],
+    ['lengthening a longer stored name', 'Alexandrinaaaa', end('Alexandrinaaaa'), 'Alexandrinaaaaa', 'Alexandrinaaaa'],
+    ['deleting from a huge stored name', times('a', 4_000_000), [3_999_999, 4_000_000], times('a', 3_999_999), times('a', 3_999_999)],
+    ['typing into a huge stored name', times('a', 4_000_000), [4_000_000, 4_000_000], `${times('a', 4_000_000)}b`, times('a', 4_000_000)],
+    ['a paste that would make the text huge', 'Mia', [3, 3], `Mia${times('a', 4_000_000)}`, `Mia${times('a', 9)}`],
+    // An input method that rewrote the word around the caret: the change is found by comparing.
+    ['a word rewritten around the caret', 'Chris', [5, 5], 'Kristopherson', 'Kristopherso'],
+    ['an unknown selection', 'Mia', null, 'Mia Christopherson', 'Mia Christop'],
+    [
+      'an accent typed amid the accents of a full letter',
+      `Mie${times(ACUTE, 31)}`,
+      [4, 4],
+      `Mie${times(ACUTE, 32)}`,
+      `Mie${times(ACUTE, 31)}`,
+    ],
+    [
+      'an accent typed amid the accents of a letter with room',
+      `Mie${times(ACUTE, 30)}`,
+      [4, 4],
+      `Mie${times(ACUTE, 31)}`,
+      `Mie${times(ACUTE, 31)}`,
+    ],
+  ] as const)('%s', (_label, previous, replaced, next, expected) => {
+    const fitted = fitNameEdit(previous, next, replaced);
+    expect(fitted.text).toBe(expected);
+    // The caret stands after what was kept of the insertion.
+    const [start, end] = replaced ?? [0, 0];
+    if (replaced && fitted.text !== next) expect(fitted.caret).toBe(expected.length - (previous.length - end));
+    expect(start).toBeLessThanOrEqual(fitted.caret);
+  });
+});
+
+describe('the size of a character', () => {
+  const zalgo = (marks: number): string => `e${times(ACUTE, marks)}`;
+  it.each([
+    ['a letter with 60,000 accents pasted keeps its first accents', '', zalgo(60_000), zalgo(CHARACTER_MAX_CODE_UNITS - 1)],
+    [
+      'a word of such letters keeps each letter with its first accents',
+      'Mia ',
+      `${zalgo(500)}${zalgo(500)}x`,
+      `Mia ${zalgo(31)}${zalgo(31)}x`,
+    ],
+    ['accents typed onto a letter stop at the size', `Mi${zalgo(31)}`, ACUTE, `Mi${zalgo(31)}`],
+    ['an accent onto a letter with room', `Mi${zalgo(30)}`, ACUTE, `Mi${zalgo(31)}`],
+    ['the longest emoji sequences are whole', '', KISS_WITH_TONES + ENGLAND + FAMILY, KISS_WITH_TONES + ENGLAND + FAMILY],
+    ['a Devanagari conjunct cluster is whole', '', `${DEVANAGARI}ा`, `${DEVANAGARI}ा`],
+  ])('%s', (_label, previous, inserted, expected) => {
+    expect(fitNameEdit(previous, previous + inserted, [previous.length, previous.length]).text).toBe(expected);
+  });
+
+  it('keeps every name the field makes within 12 characters of 32 code units', () => {
+    const pasted = times(zalgo(200), 20);
+    const { text } = fitNameEdit('', pasted, [0, 0]);
+    expect([characterCount(text), text.length]).toEqual([NAME_MAX_CHARACTERS, NAME_MAX_CODE_UNITS]);
+  });
+});
+
+describe('shownName', () => {
+  it.each([
+    ['a short name, whole', 'Mia', 'Mia'],
+    ['the longest name the field makes, whole', times(`e${times(ACUTE, 31)}`, 12), times(`e${times(ACUTE, 31)}`, 12)],
+    ['a huge stored name: its start and an ellipsis', times('a', 4_000_000), `${times('a', NAME_MAX_CODE_UNITS)}\u2026`],
+    ['one letter under 60,000 accents: the letter with its first ones', `e${times(ACUTE, 60_000)}`, `e${times(ACUTE, 31)}\u2026`],
+    ['a stored name of 40 families: the families that fit', times(FAMILY, 40), `${times(FAMILY, 34)}\u2026`],
+  ])('%s', (_label, text, expected) => {
+    expect(shownName(text)).toBe(expected);
   });
 });
 
@@ -82,7 +168,8 @@ describe('counting stops past the limit', () => {
       return segment.call(this, text);
     });
     expect(characterCount(huge, NAME_MAX_CHARACTERS + 1)).toBe(NAME_MAX_CHARACTERS + 1);
-    expect(isNameEditAccepted(huge, huge.slice(0, -character.length))).toBe(true);
+    expect(fitNameEdit(huge, huge.slice(0, -character.length)).text.length).toBe(huge.length - character.length);
+    expect(shownName(huge).length).toBeLessThanOrEqual(NAME_MAX_CODE_UNITS + 1);
     // Each look takes a few hundred code units at most, whatever the length of the text.
     expect(Math.max(...segmented)).toBeLessThanOrEqual(512);
   });
@@ -107,6 +194,6 @@ describe('without Intl.Segmenter', () => {
     vi.resetModules();
     const fallback = await import('./nameLimit');
     expect(fallback.characterCount(`Mia${THUMB_MEDIUM}`)).toBe(5);
-    expect(fallback.isNameEditAccepted('', times('a', NAME_MAX_CHARACTERS + 1))).toBe(false);
+    expect(fallback.fitNameEdit('', times('a', NAME_MAX_CHARACTERS + 1), [0, 0]).text).toBe(times('a', NAME_MAX_CHARACTERS));
   });
 });

@@ -50,13 +50,149 @@ function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }
 
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
+
 /**
- * Whether the name field takes an edit from `previous` to `next`. An edit that would leave more
- * than the limit is refused whole; one that does not lengthen an already longer text (a stored
- * name is used as read) is let through, so such a name can still be shortened. Past the limit,
- * "longer" is measured in code units: counting characters there would mean counting the whole text.
+ * The most code units one character of a typed or pasted name keeps. Above every emoji sequence
+ * (a family with skin tones, a subdivision flag: at most 19), Indic conjuncts and Hangul clusters
+ * (about 10), and about Unicode's stream-safe limit of 30 combining marks on one letter; a letter
+ * under hundreds of marks keeps its first ones. So a name the field makes holds at most 12 x 32.
  */
-export function isNameEditAccepted(previous: string, next: string, limit = NAME_MAX_CHARACTERS): boolean {
-  if (characterCount(next, limit + 1) <= limit) return true;
-  return characterCount(previous, limit + 1) > limit && next.length <= previous.length;
+export const CHARACTER_MAX_CODE_UNITS = 32;
+
+/** The longest text the name field makes; the heart shows no more of a longer stored one. */
+export const NAME_MAX_CODE_UNITS = NAME_MAX_CHARACTERS * CHARACTER_MAX_CODE_UNITS;
+
+/** The characters of a text one by one; code points where the browser cannot segment. */
+function* charactersOf(text: string): Generator<string> {
+  const graphemes = graphemeSegmenter();
+  if (!graphemes) yield* text;
+  else for (const { segment } of graphemes.segment(text)) yield segment;
+}
+
+/** The first code units of a text, at most `size`, never half a surrogate pair. */
+function headOf(text: string, size: number): string {
+  if (text.length <= size) return text;
+  return isHighSurrogate(text.charCodeAt(size - 1)) ? text.slice(0, size - 1) : text.slice(0, size);
+}
+
+function withoutLastCodePoint(text: string): string {
+  const pair = text.length >= 2 && isLowSurrogate(text.charCodeAt(text.length - 1)) && isHighSurrogate(text.charCodeAt(text.length - 2));
+  return text.slice(0, text.length - (pair ? 2 : 1));
+}
+
+/**
+ * Whether the characters on both edges of `middle` stay within CHARACTER_MAX_CODE_UNITS once it
+ * sits between `before` and `after` (an accent typed onto a letter joins that letter). Only the
+ * edges are segmented: a stored name of any length costs no more.
+ */
+function edgesWithinSize(before: string, middle: string, after: string): boolean {
+  const graphemes = graphemeSegmenter();
+  if (!graphemes || middle === '') return true;
+  const reach = CHARACTER_MAX_CODE_UNITS + 1;
+  const start = before.slice(-reach);
+  const finish = after.slice(0, reach);
+  const isWithin = (text: string, from: number, to: number): boolean => {
+    for (const { index, segment } of graphemes.segment(text)) {
+      if (index >= to) break;
+      if (index + segment.length > from && segment.length > CHARACTER_MAX_CODE_UNITS) return false;
+    }
+    return true;
+  };
+  if (middle.length <= 2 * reach) return isWithin(start + middle + finish, start.length, start.length + middle.length);
+  // A character that took in both edges would be longer than the piece that holds them both.
+  return (
+    isWithin(start + middle.slice(0, reach), start.length, start.length + 1) && isWithin(middle.slice(-reach) + finish, reach - 1, reach)
+  );
+}
+
+/**
+ * What the name field keeps of `inserted` (typed, pasted or composed) when it replaces the text of
+ * `previous` from `start` to `end`: its first characters, as many as the limit leaves room for,
+ * each cut to CHARACTER_MAX_CODE_UNITS, as a native `maxlength` keeps the start of a paste. A stored
+ * name already over the limit is used as read: an edit of it may replace its text but never make
+ * it longer in code units (counting its characters would mean counting the whole text).
+ */
+export function fittedInsertion(previous: string, start: number, end: number, inserted: string, limit = NAME_MAX_CHARACTERS): string {
+  if (inserted === '') return '';
+  const before = previous.slice(0, start);
+  const after = previous.slice(end);
+  const isOverLimit = characterCount(before + after, limit + 1) > limit;
+  const room = isOverLimit ? end - start : Infinity;
+  const fits = (middle: string): boolean =>
+    middle.length <= room &&
+    (isOverLimit || characterCount(before + middle + after, limit + 1) <= limit) &&
+    edgesWithinSize(before, middle, after);
+  let kept = '';
+  for (const character of charactersOf(inserted)) {
+    // Each step adds a character, so the loop ends within the limit (or the room) whatever was pasted.
+    let piece = headOf(character, Math.min(CHARACTER_MAX_CODE_UNITS, room - kept.length));
+    while (piece !== '' && !fits(kept + piece)) piece = withoutLastCodePoint(piece);
+    if (piece === '') break;
+    kept += piece;
+  }
+  return kept;
+}
+
+/** The name field's text after an edit, and where its caret goes: after what the edit kept. */
+export interface FittedEdit {
+  text: string;
+  caret: number;
+}
+
+/**
+ * The name field's text once an edit from `previous` to `next` is fitted to the limit. `replaced` is
+ * the selection the edit began with, if known; an edit that does not match it (an input method
+ * that rewrote a word around the caret) is found by comparing the two texts. Deleting is always
+ * taken whole, so a stored name longer than the limit can still be shortened.
+ */
+export function fitNameEdit(previous: string, next: string, replaced?: readonly [number, number] | null): FittedEdit {
+  let [start, end] = replaced ?? [-1, -1];
+  const tail = previous.length - end;
+  const matchesReplaced =
+    start >= 0 &&
+    end >= start &&
+    end <= previous.length &&
+    next.length >= start + tail &&
+    next.startsWith(previous.slice(0, start)) &&
+    next.endsWith(previous.slice(end));
+  if (!matchesReplaced) [start, end] = differingRange(previous, next);
+  const inserted = next.slice(start, next.length - (previous.length - end));
+  if (inserted === '') return { text: next, caret: start };
+  const kept = fittedInsertion(previous, start, end, inserted);
+  if (kept === inserted) return { text: next, caret: start + kept.length };
+  return { text: previous.slice(0, start) + kept + previous.slice(end), caret: start + kept.length };
+}
+
+/** Where `previous` and `next` differ: the range of `previous` that `next` replaced. */
+function differingRange(previous: string, next: string): [number, number] {
+  const shorter = Math.min(previous.length, next.length);
+  let start = 0;
+  while (start < shorter && previous.charCodeAt(start) === next.charCodeAt(start)) start++;
+  // Never inside a surrogate pair, whose halves would then be judged apart.
+  if (start > 0 && isHighSurrogate(previous.charCodeAt(start - 1))) start--;
+  let common = 0;
+  while (common < shorter - start && previous.charCodeAt(previous.length - 1 - common) === next.charCodeAt(next.length - 1 - common))
+    common++;
+  if (common > 0 && common < previous.length && isHighSurrogate(previous.charCodeAt(previous.length - 1 - common))) common--;
+  return [start, previous.length - common];
+}
+
+/**
+ * The leading part of a text the heart draws: a stored value is drawn as read, but no more of it
+ * than the longest name the field makes, each character cut as the field cuts it, and an
+ * ellipsis where it goes on. Only that much is looked at, so any length costs what a short one does.
+ */
+export function shownName(text: string): string {
+  const looked = headOf(text, NAME_MAX_CODE_UNITS + 1);
+  let shown = '';
+  for (const character of charactersOf(looked)) {
+    const piece = headOf(character, CHARACTER_MAX_CODE_UNITS);
+    if (shown.length + piece.length > NAME_MAX_CODE_UNITS) return `${shown}\u2026`;
+    shown += piece;
+  }
+  if (looked.length < text.length) return `${shown}\u2026`;
+  return shown.length === text.length ? text : shown;
 }

@@ -159,14 +159,6 @@ test.describe('name field', () => {
     { way: 'a 13th accented letter of two code points', before: 'e\u0301'.repeat(12), edit: (page) => page.keyboard.insertText('a\u0301') },
     { way: 'a 13th flag', before: '\u{1F1EB}\u{1F1F7}'.repeat(12), edit: (page) => page.keyboard.insertText('\u{1F1EF}\u{1F1F5}') },
     {
-      way: 'a paste past the limit, refused whole rather than cut',
-      before: 'Mia Rosa',
-      edit: async (page) => {
-        await page.evaluate(() => navigator.clipboard.writeText(' Featherstone'));
-        await page.keyboard.press('Control+V');
-      },
-    },
-    {
       way: 'an input method composing a 13th letter',
       before: twelve,
       chromiumOnly: 'the input method is driven through CDP, which Firefox lacks',
@@ -193,12 +185,15 @@ test.describe('name field', () => {
     });
   }
 
-  test('takes a paste and emoji up to 12 characters, and deleting after the limit works', async ({ page, context }) => {
+  test('takes a paste and emoji up to 12 characters, a paste past them cut there, and deleting after the limit works', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.goto('/');
     await expect(nameField(page)).toBeFocused();
     await page.keyboard.type('Mia Rosa');
-    await page.evaluate(() => navigator.clipboard.writeText(' Lee'));
+    await page.evaluate(() => navigator.clipboard.writeText(' Leeward'));
     await page.keyboard.press('Control+V');
     await expect(nameField(page)).toHaveValue('Mia Rosa Lee');
     await page.keyboard.press('Backspace');

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { NAME_MAX_CODE_UNITS } from '../../src/game/nameLimit';
 import { draws } from '../support/draws';
 import {
   cubeNames,
@@ -199,14 +200,16 @@ test.describe('stored names', () => {
       await openPaused(page, { name: value, quorinname: value });
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
-      const shown = await page.evaluate(() => {
+      const shown = await page.evaluate((longest) => {
         const value = localStorage.getItem('name')!;
+        // The heart draws no more of a stored value than the longest name the field makes.
+        const drawn = value.length > longest ? `${value.slice(0, longest)}\u2026` : value;
         const band = document.querySelector('.heart-block')!.getBoundingClientRect();
         const lines = [...document.querySelectorAll<HTMLElement>('.heart-player, .heart-matched')].map((line) => {
           const box = line.getBoundingClientRect();
           const style = getComputedStyle(line);
           return {
-            isText: line.textContent === value && line.childElementCount === 0,
+            isText: line.textContent === drawn && line.childElementCount === 0,
             insideBand: box.left >= band.left && box.right <= band.right && box.top >= band.top - 25 && box.bottom <= band.bottom,
             oneLine: box.height <= parseFloat(style.lineHeight) + 1,
             cut: line.scrollWidth > line.clientWidth ? style.textOverflow : 'fits',
@@ -220,7 +223,7 @@ test.describe('stored names', () => {
           pictures: document.querySelectorAll('img[src="x"]').length,
           pwned: 'pwned' in window,
         };
-      });
+      }, NAME_MAX_CODE_UNITS);
       // The store keeps a lone surrogate as it is, so the game really reads one.
       expect(shown.wellFormed).toBe(label !== 'with unpaired surrogates');
       expect(shown.lines).toHaveLength(2);
@@ -254,7 +257,13 @@ test.describe('stored names', () => {
       await dialog.getByRole('button', { name: 'Continue' }).click();
       await expect(dialog).toHaveCount(0);
       expect(await page.evaluate(() => localStorage.getItem('name')!.length)).toBe(shown.length);
-      expect(await page.evaluate(() => document.querySelector('.heart-player')!.textContent === localStorage.getItem('name'))).toBe(true);
+      expect(
+        await page.evaluate((longest) => {
+          const value = localStorage.getItem('name')!;
+          const drawn = value.length > longest ? `${value.slice(0, longest)}\u2026` : value;
+          return document.querySelector('.heart-player')!.textContent === drawn;
+        }, NAME_MAX_CODE_UNITS),
+      ).toBe(true);
       await expectNoScrolling(page);
       expect(await page.evaluate(() => 'pwned' in window)).toBe(false);
       expect(errors).toEqual([]);

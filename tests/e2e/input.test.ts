@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { CHARACTER_MAX_CODE_UNITS, NAME_MAX_CODE_UNITS } from '../../src/game/nameLimit';
 import { AD_PRESS_GUARD_MS } from '../../src/platform/interfaces/ads';
 import { draws } from '../support/draws';
 import { heart, NAME_TITLE, openOnPausedClock, openWithStored, spinButton, spinUntilMatch, tap } from './support/page';
@@ -48,6 +49,25 @@ async function openWithAdReady(page: Page, stored?: Record<string, string>): Pro
 const adDialog = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 const nameDialog = (page: Page) => page.getByRole('dialog', { name: NAME_TITLE });
 const nameField = (page: Page) => nameDialog(page).getByRole('textbox', { name: 'Your Name...' });
+
+const ACUTE = '\u0301';
+const THUMB = '\u{1F44D}\u{1F3FD}';
+const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+const FRANCE = '\u{1F1EB}\u{1F1F7}';
+const JAPAN = '\u{1F1EF}\u{1F1F5}';
+
+const charactersOf = (text: string): string[] =>
+  [...new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)].map(({ segment }) => segment);
+
+/** Puts a text on the clipboard as a player would: selected in a field of another page and copied. */
+async function copyToClipboard(context: BrowserContext, text: string): Promise<void> {
+  const source = await context.newPage();
+  await source.setContent('<textarea></textarea>');
+  await source.locator('textarea').fill(text);
+  await source.locator('textarea').press('ControlOrMeta+A');
+  await source.locator('textarea').press('ControlOrMeta+C');
+  await source.close();
+}
 
 async function centreOf(locator: Locator): Promise<[number, number]> {
   const box = (await locator.boundingBox())!;
@@ -217,54 +237,172 @@ test.describe('the name field', () => {
     await expect(heart(page).player).toHaveText('Miara');
   });
 
-  test('a stored name of a million characters takes Backspace and refuses one more character', async ({ page }) => {
-    // The limit check costs the same at any length (nameLimit.test.ts). Past about 3.4 million
-    // characters at this size the field is wider than Chromium's layout coordinates reach (33.5
-    // million pixels), and Chromium's own editing then takes tens of seconds per key, whatever the page does.
-    const length = 1_000_000;
-    await page.addInitScript((size) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
-      sessionStorage.setItem('e2e-seeded', '1');
-      localStorage.setItem('name', 'a'.repeat(size));
-    }, length);
+  test('stored values of millions of characters: the heart draws their start, the field edits the whole, Continue stores it', async ({
+    page,
+  }) => {
+    // Past about 3.4 million characters the field is wider than Chromium's layout coordinates reach
+    // (33.5 million pixels), and Chromium's own editing then takes tens of seconds per key, whatever
+    // the page does: the name is a million, the member four million.
+    const [nameLength, memberLength] = [1_000_000, 4_000_000];
+    await page.addInitScript(
+      ([name, member]) => {
+        if (sessionStorage.getItem('e2e-seeded')) return;
+        sessionStorage.setItem('e2e-seeded', '1');
+        localStorage.setItem('name', 'a'.repeat(name));
+        localStorage.setItem('quorinname', 'b'.repeat(member));
+      },
+      [nameLength, memberLength],
+    );
     await page.goto('/');
+    await expect(heart(page).player).toHaveText(`${'a'.repeat(NAME_MAX_CODE_UNITS)}\u2026`);
+    await expect(heart(page).matched).toHaveText(`${'b'.repeat(NAME_MAX_CODE_UNITS)}\u2026`);
     await page.getByRole('button', { name: 'Change name' }).click();
     const field = nameField(page);
     await field.press('End');
     await field.press('Backspace');
     await field.press('Backspace');
     await field.press('b');
-    const after = await page.evaluate(() => ({
-      field: document.querySelector('input')!.value.length,
-      heart: document.querySelector('.heart-player')!.textContent!.length,
-    }));
-    expect(after).toEqual({ field: length - 2, heart: length - 2 });
+    expect(await field.evaluate((input: HTMLInputElement) => input.value.length)).toBe(nameLength - 2);
     await nameDialog(page).getByRole('button', { name: 'Continue' }).click();
-    expect(await page.evaluate(() => localStorage.getItem('name')!.length)).toBe(length - 2);
+    expect(await page.evaluate(() => [localStorage.getItem('name')!.length, localStorage.getItem('quorinname')!.length])).toEqual([
+      nameLength - 2,
+      memberLength,
+    ]);
+    await expect(heart(page).player).toHaveText(`${'a'.repeat(NAME_MAX_CODE_UNITS)}\u2026`);
   });
 
-  const KANA_14 = 'あいうえおかきくけこさしすせ';
-  for (const { label, before, composed, expected } of [
-    { label: 'two characters onto eleven', before: 'abcdefghijk', composed: 'かな', expected: 'abcdefghijk' },
-    { label: 'a word of fourteen into an empty field', before: '', composed: KANA_14, expected: '' },
-    { label: 'two characters onto ten, which fit', before: 'abcdefghij', composed: 'かな', expected: 'abcdefghijかな' },
-  ]) {
+  test('a letter under thousands of accents is drawn with its first ones, and stays stored as it is', async ({ page }) => {
+    const stored = `Mia${ACUTE.repeat(60_000)}`;
+    await openWithStored(page, { name: stored, quorinname: 'Corra' });
+    await expect(heart(page).player).toHaveText(`Mia${ACUTE.repeat(CHARACTER_MAX_CODE_UNITS - 1)}\u2026`);
+    await spinButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(spinButton(page)).toHaveAttribute('aria-busy', 'true');
+    expect(await page.evaluate(() => localStorage.getItem('name')!.length)).toBe(stored.length);
+  });
+
+  test('typed letters and accents stop at the limit: 12 characters, each of at most 32 code units', async ({ page }) => {
+    await openOnPausedClock(page, {});
+    await nameField(page).pressSequentially('Christopherson');
+    await expect(nameField(page)).toHaveValue('Christophers');
+    await nameField(page).press('Backspace');
+    await nameField(page).press('Backspace');
+    // Accents typed one by one onto the last letter, past what any script puts on one letter.
+    for (let accent = 0; accent < 40; accent++) await page.keyboard.insertText(ACUTE);
+    const kept = `Christophe${ACUTE.repeat(CHARACTER_MAX_CODE_UNITS - 1)}`;
+    await expect(nameField(page)).toHaveValue(kept);
+    await expect(heart(page).player).toHaveText(kept);
+    await nameDialog(page).getByRole('button', { name: 'Continue' }).click();
+    expect(await page.evaluate(() => localStorage.getItem('name'))).toBe(kept);
+  });
+
+  for (const { label, before, selection, pasted, expected } of [
+    {
+      label: 'a long name keeps its first characters',
+      before: 'Mia',
+      selection: [3, 3],
+      pasted: ' Rosalind Featherstone',
+      expected: 'Mia Rosalind',
+    },
+    {
+      label: 'over a selection, the rest of the text kept',
+      before: 'Mia Rose Lee',
+      selection: [4, 8],
+      pasted: 'Christopherson',
+      expected: 'Mia Chri Lee',
+    },
+    {
+      label: 'emoji keep whole characters',
+      before: 'Rosalind ',
+      selection: [9, 9],
+      pasted: `${THUMB}${FAMILY}${FRANCE}${JAPAN}`,
+      expected: `Rosalind ${THUMB}${FAMILY}${FRANCE}`,
+    },
+    {
+      label: 'letters under hundreds of accents keep their first ones',
+      before: '',
+      selection: [0, 0],
+      pasted: `e${ACUTE.repeat(600)}va`,
+      expected: `e${ACUTE.repeat(CHARACTER_MAX_CODE_UNITS - 1)}va`,
+    },
+  ] as const) {
+    test(`a paste past the limit: ${label}`, async ({ page, context }) => {
+      await openOnPausedClock(page);
+      await page.getByRole('button', { name: 'Change name' }).click();
+      await nameField(page).fill(before);
+      await copyToClipboard(context, pasted);
+      await page.bringToFront();
+      await nameField(page).evaluate((input: HTMLInputElement, [start, end]) => input.setSelectionRange(start, end), selection);
+      await nameField(page).press('ControlOrMeta+V');
+      await expect(nameField(page)).toHaveValue(expected);
+      // The caret stands after what was kept of the paste.
+      expect(await nameField(page).evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(
+        expected.length - (before.length - selection[1]),
+      );
+      await expect(heart(page).player).toHaveText(expected);
+      await nameDialog(page).getByRole('button', { name: 'Continue' }).click();
+      expect(await page.evaluate(() => localStorage.getItem('name'))).toBe(expected);
+    });
+  }
+
+  // A phone's keyboard composes every word (Android's compose each Latin word), so a word past the
+  // limit arrives as one composition: like a native `maxlength`, the field keeps its first characters.
+  for (const { label, before, selection, composed, expected } of [
+    { label: 'a word of 11 letters', before: '', selection: null, composed: 'Bartholomew', expected: 'Bartholomew' },
+    { label: 'a word of 12 letters', before: '', selection: null, composed: 'Christiansen', expected: 'Christiansen' },
+    { label: 'a word of 14 letters', before: '', selection: null, composed: 'Christopherson', expected: 'Christophers' },
+    { label: 'a word of 30 letters', before: '', selection: null, composed: 'Wolfeschlegelsteinhausenberger', expected: 'Wolfeschlege' },
+    {
+      label: 'a word of 14 letters onto another name',
+      before: 'Mia ',
+      selection: null,
+      composed: 'Christopherson',
+      expected: 'Mia Christop',
+    },
+    {
+      label: 'emoji, kept whole',
+      before: 'Rosalind ',
+      selection: null,
+      composed: `${THUMB}${FAMILY}${FRANCE}${JAPAN}`,
+      expected: `Rosalind ${THUMB}${FAMILY}${FRANCE}`,
+    },
+    { label: 'kana onto eleven', before: 'abcdefghijk', selection: null, composed: 'かな', expected: 'abcdefghijkか' },
+    {
+      label: 'a word replacing a selection',
+      before: 'Mia Rose Lee',
+      selection: [4, 8],
+      composed: 'Christopherson',
+      expected: 'Mia Chri Lee',
+    },
+  ] as const) {
     test(`an input method's text: ${label}`, async ({ page, browserName }) => {
       test.skip(browserName === 'firefox', 'the input method is driven through CDP, which Firefox lacks');
       await openOnPausedClock(page);
       await page.getByRole('button', { name: 'Change name' }).click();
       await nameField(page).fill(before);
+      if (selection)
+        await nameField(page).evaluate((input: HTMLInputElement, [start, end]) => input.setSelectionRange(start, end), selection);
       const cdp = await page.context().newCDPSession(page);
       // The input method shows the word growing, one character at a time, then commits it.
-      for (let end = 1; end <= composed.length; end++) {
-        await cdp.send('Input.imeSetComposition', { text: composed.slice(0, end), selectionStart: end, selectionEnd: end });
+      const characters = charactersOf(composed);
+      for (let end = 1; end <= characters.length; end++) {
+        const text = characters.slice(0, end).join('');
+        await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
       }
+      // While it composes, the heart shows what the commit is going to keep.
+      await expect(heart(page).player).toHaveText(expected);
       await cdp.send('Input.insertText', { text: composed });
       await expect(nameField(page)).toHaveValue(expected);
       await expect(heart(page).player).toHaveText(expected);
-      // The field still takes ordinary typing where it has room.
+      // The field still takes ordinary typing, and Continue stores what it holds.
+      await nameField(page).press('End');
       await nameField(page).press('Backspace');
-      await expect(nameField(page)).toHaveValue(expected.slice(0, -1));
+      const edited = `${charactersOf(expected).slice(0, -1).join('')}z`;
+      await nameField(page).press('z');
+      await expect(nameField(page)).toHaveValue(edited);
+      await nameDialog(page).getByRole('button', { name: 'Continue' }).click();
+      expect(await page.evaluate(() => localStorage.getItem('name'))).toBe(edited);
+      await expect(heart(page).player).toHaveText(edited);
     });
   }
 });

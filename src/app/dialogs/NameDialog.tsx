@@ -2,7 +2,7 @@ import accountCircle from '@material-design-icons/svg/filled/account_circle.svg?
 import { useId, useRef } from 'preact/hooks';
 import { keyOf } from '../../dom/keys';
 import type { MyHomePageState } from '../../game/homeState';
-import { isNameEditAccepted } from '../../game/nameLimit';
+import { type FittedEdit, fitNameEdit, fittedInsertion } from '../../game/nameLimit';
 import { Icon } from '../Icon';
 import { Dialog } from './Dialog';
 import { appBarButton } from './focus';
@@ -16,17 +16,26 @@ export interface NameFieldProps {
   onSubmit: () => void;
 }
 
-/** One line for the player's name: at most 12 characters, an edit past that is refused whole. */
+/**
+ * One line for the player's name: at most 12 characters. What an edit adds past that is cut to its
+ * first characters, as a native `maxlength` does, whether typed, pasted or composed by an input
+ * method; the game is told only the text the field then holds.
+ */
 export function NameField({ text, onChange, onSubmit }: NameFieldProps) {
   const inputId = useId();
   /** The text last accepted: the game's, or an edit not yet drawn back. */
   const accepted = useRef(text);
   accepted.current = text;
+  /** The selection an edit replaces, as it was when the browser announced the edit. */
   const selectionBeforeEdit = useRef<[number, number] | null>(null);
-  /** The accepted text when the input method began composing, and the selection it replaced. */
-  const beforeComposition = useRef<{ text: string; selection: [number, number] } | null>(null);
+  /**
+   * While an input method composes: the accepted text and the selection when it began, and the
+   * field's own text, which is the input method's until it commits and so is drawn back unchanged.
+   */
+  const composition = useRef<{ text: string; selection: [number, number]; value: string } | null>(null);
 
   const accept = (value: string): void => {
+    if (value === accepted.current) return;
     accepted.current = value;
     onChange(value);
   };
@@ -34,45 +43,56 @@ export function NameField({ text, onChange, onSubmit }: NameFieldProps) {
   const onBeforeInput = (event: InputEvent): void => {
     const input = event.currentTarget as HTMLInputElement;
     const selection = selectionOf(input);
-    selectionBeforeEdit.current = selection;
-    const [start, end] = selection;
-    // A composition cannot be refused here; its commit is judged whole when it ends.
-    if (!event.cancelable || event.isComposing || !event.inputType.startsWith('insert')) return;
+    // A drop lands where the pointer is, not at the selection: that edit is found by comparing.
+    const isDrop = event.inputType === 'insertFromDrop';
+    selectionBeforeEdit.current = isDrop ? null : selection;
+    // A composition cannot be cut here; what its commit keeps is settled when it ends.
+    if (!event.cancelable || event.isComposing || isDrop || !event.inputType.startsWith('insert')) return;
     const inserted = event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
-    const next = input.value.slice(0, start) + inserted + input.value.slice(end);
-    if (!isNameEditAccepted(input.value, next)) event.preventDefault();
+    const [start, end] = selection;
+    const kept = fittedInsertion(input.value, start, end, inserted);
+    if (kept === inserted) return;
+    // Cut here rather than after: the field never shows what it does not keep.
+    event.preventDefault();
+    if (kept === '') return;
+    input.setRangeText(kept, start, end, 'end');
+    accept(input.value);
   };
 
   const onCompositionStart = (event: CompositionEvent): void => {
-    beforeComposition.current = { text: accepted.current, selection: selectionOf(event.currentTarget as HTMLInputElement) };
+    const input = event.currentTarget as HTMLInputElement;
+    composition.current = { text: accepted.current, selection: selectionOf(input), value: input.value };
   };
 
   const onInput = (event: Event): void => {
     const input = event.currentTarget as HTMLInputElement;
     const value = input.value;
-    if (value === accepted.current) return;
-    const composing = beforeComposition.current;
+    const composing = composition.current;
     if (composing) {
-      // The input method owns the text until it commits; what fits is shown as it is typed.
-      if (isNameEditAccepted(composing.text, value)) accept(value);
+      // The game already shows and would store what the commit is going to keep.
+      composing.value = value;
+      accept(fitNameEdit(composing.text, value, composing.selection).text);
       return;
     }
-    if (isNameEditAccepted(accepted.current, value)) accept(value);
-    else restore(input, accepted.current, selectionBeforeEdit.current);
+    if (value === accepted.current) return;
+    // Deleting needs no look at the text, however long a stored name is.
+    if ((event as InputEvent).inputType?.startsWith('delete')) {
+      accept(value);
+      return;
+    }
+    const fitted = fitNameEdit(accepted.current, value, selectionBeforeEdit.current);
+    if (fitted.text !== value) restore(input, fitted);
+    accept(fitted.text);
   };
 
   const onCompositionEnd = (event: CompositionEvent): void => {
     const input = event.currentTarget as HTMLInputElement;
-    const composing = beforeComposition.current;
-    beforeComposition.current = null;
+    const composing = composition.current;
+    composition.current = null;
     if (!composing) return;
-    if (isNameEditAccepted(composing.text, input.value)) {
-      if (input.value !== accepted.current) accept(input.value);
-      return;
-    }
-    // Refused whole, like a paste: no part of the committed text stays.
-    restore(input, composing.text, composing.selection);
-    if (accepted.current !== composing.text) accept(composing.text);
+    const fitted = fitNameEdit(composing.text, input.value, composing.selection);
+    if (fitted.text !== input.value) restore(input, fitted);
+    accept(fitted.text);
   };
 
   const onKeyDown = (event: KeyboardEvent): void => {
@@ -90,7 +110,7 @@ export function NameField({ text, onChange, onSubmit }: NameFieldProps) {
           id={inputId}
           class="name-field-input"
           type="text"
-          value={text}
+          value={composition.current ? composition.current.value : text}
           autofocus
           autocapitalize="none"
           autocorrect="on"
@@ -115,11 +135,9 @@ function selectionOf(input: HTMLInputElement): [number, number] {
   return [start, input.selectionEnd ?? start];
 }
 
-function restore(input: HTMLInputElement, value: string, selection: [number, number] | null): void {
-  input.value = value;
-  const length = value.length;
-  const [start, end] = selection ?? [length, length];
-  input.setSelectionRange(Math.min(start, length), Math.min(end, length));
+function restore(input: HTMLInputElement, { text, caret }: FittedEdit): void {
+  input.value = text;
+  input.setSelectionRange(caret, caret);
 }
 
 const NAME_TITLE = "What's your Name?";

@@ -62,40 +62,76 @@ describe('name field', () => {
   it.each([
     ['startupName', true],
     ['appBarName', false],
-  ] as const)('in the %s dialog runs its change action per accepted edit and refuses a 13th character', (kind, marksEdited) => {
-    const { state } = createTestGame();
-    show(state, kind);
-    expect(insert('Mia')).toBe(false);
-    expect([state.playerName, state.nameController.text, state.nameEdited]).toEqual(['Mia', 'Mia', marksEdited]);
-    expect(insert(' Rosalind Featherstone', 'insertFromPaste')).toBe(true);
-    expect(insert(' Rosa Lee', 'insertFromPaste')).toBe(false);
-    expect([field().value, state.playerName]).toEqual(['Mia Rosa Lee', 'Mia Rosa Lee']);
+  ] as const)(
+    'in the %s dialog runs its change action per edit, and keeps of a paste its first characters up to the limit',
+    (kind, marksEdited) => {
+      const { state } = createTestGame();
+      show(state, kind);
+      expect(insert('Mia')).toBe(false);
+      expect([state.playerName, state.nameController.text, state.nameEdited]).toEqual(['Mia', 'Mia', marksEdited]);
+      // Cut before it reaches the field, the caret after what was kept.
+      expect(insert(' Rosalind Featherstone', 'insertFromPaste')).toBe(true);
+      expect([field().value, field().selectionStart, state.playerName]).toEqual(['Mia Rosalind', 12, 'Mia Rosalind']);
+      expect(insert('x')).toBe(true);
+      expect([field().value, state.playerName]).toEqual(['Mia Rosalind', 'Mia Rosalind']);
 
-    const full = 'Mia Rosa Le\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
-    act(() => {
-      field().value = 'Mia Rosa Le';
-      field().dispatchEvent(new InputEvent('input', { inputType: 'deleteContentBackward', bubbles: true }));
-    });
-    expect(insert('\u{1F468}\u200D\u{1F469}\u200D\u{1F467}')).toBe(false);
-    expect(state.playerName).toBe(full);
-    expect(insert('x')).toBe(true);
-    expect([field().value, state.playerName, state.nameController.text]).toEqual([full, full, full]);
-  });
+      const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+      act(() => {
+        field().value = 'Mia Rosa Le';
+        field().dispatchEvent(new InputEvent('input', { inputType: 'deleteContentBackward', bubbles: true }));
+      });
+      expect(insert(family + family)).toBe(true);
+      const full = `Mia Rosa Le${family}`;
+      expect([field().value, state.playerName, state.nameController.text]).toEqual([full, full, full]);
+    },
+  );
 
-  it('undoes an edit that could not be refused beforehand, such as a composition', () => {
+  it('cuts an edit that could not be refused beforehand', () => {
     const { state } = createTestGame();
     show(state, 'startupName');
     insert('abcdefghijkl');
     const input = field();
     act(() => {
-      // Compositions are not cancelable: the text is already in the field when the game hears of it.
-      input.dispatchEvent(
-        new InputEvent('beforeinput', { inputType: 'insertCompositionText', data: 'm', isComposing: true, bubbles: true }),
-      );
-      input.value = 'abcdefghijklm';
-      input.dispatchEvent(new InputEvent('input', { inputType: 'insertCompositionText', data: 'm', isComposing: true, bubbles: true }));
+      input.dispatchEvent(new InputEvent('beforeinput', { inputType: 'insertReplacementText', bubbles: true }));
+      input.value = 'abcdefghijklmn';
+      input.dispatchEvent(new InputEvent('input', { inputType: 'insertReplacementText', bubbles: true }));
     });
     expect([input.value, input.selectionStart, state.playerName]).toEqual(['abcdefghijkl', 12, 'abcdefghijkl']);
+  });
+
+  it('cuts a drop where it lands, not at the selection', () => {
+    const { state } = createTestGame();
+    show(state, 'appBarName');
+    insert('Mia Lee');
+    const input = field();
+    act(() => {
+      const before = new InputEvent('beforeinput', { inputType: 'insertFromDrop', cancelable: true, bubbles: true });
+      // The dropped text as a browser hands it over: no data, a data transfer (happy-dom makes neither).
+      Object.defineProperties(before, { data: { value: null }, dataTransfer: { value: { getData: () => 'Rosalind ' } } });
+      if (!input.dispatchEvent(before)) return;
+      input.value = 'Mia Rosalind Lee';
+      input.dispatchEvent(new InputEvent('input', { inputType: 'insertFromDrop', bubbles: true }));
+    });
+    expect([input.value, input.selectionStart, state.playerName]).toEqual(['Mia RosalLee', 9, 'Mia RosalLee']);
+  });
+
+  it("leaves an input method's text alone while it composes, shows what its commit keeps, and cuts the commit", () => {
+    const { state } = createTestGame();
+    show(state, 'appBarName');
+    insert('Mia ');
+    const input = field();
+    const word = 'Christopherson';
+    act(() => void input.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true })));
+    for (let end = 1; end <= word.length; end++) {
+      act(() => {
+        input.value = `Mia ${word.slice(0, end)}`;
+        input.dispatchEvent(new InputEvent('input', { inputType: 'insertCompositionText', isComposing: true, bubbles: true }));
+      });
+    }
+    // The redraws that followed the game's changes did not write over the composition.
+    expect([input.value, state.playerName]).toEqual([`Mia ${word}`, 'Mia Christop']);
+    act(() => void input.dispatchEvent(new CompositionEvent('compositionend', { data: word, bubbles: true })));
+    expect([input.value, input.selectionStart, state.playerName]).toEqual(['Mia Christop', 12, 'Mia Christop']);
   });
 
   it('lets a longer stored name be shortened but not lengthened', () => {
