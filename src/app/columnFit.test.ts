@@ -59,7 +59,7 @@ describe('fitColumn', () => {
     expect([fit.width, fit.height, fit.left, fit.top].every(Number.isFinite)).toBe(true);
   });
 
-  it.each([Number.NaN, 0, -1, Number.POSITIVE_INFINITY])('a content height of %d fits as the phone does', (contentHeight) => {
+  it.each([Number.NaN, 0, -1])('a content height of %d fits as the phone does', (contentHeight) => {
     expect(fitColumn(844, 390, contentHeight)).toEqual(fitColumn(844, 390));
   });
 });

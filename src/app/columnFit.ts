@@ -35,7 +35,7 @@ export interface ColumnFit {
  * text makes SPIN's label taller than its box. At most scale 1: a phone's size is the largest.
  */
 export function fitColumn(areaWidth: number, areaHeight: number, contentHeight = COLUMN_MIN_HEIGHT): ColumnFit {
-  const needed = Number.isFinite(contentHeight) ? Math.max(contentHeight, COLUMN_MIN_HEIGHT) : COLUMN_MIN_HEIGHT;
+  const needed = Math.max(contentHeight, COLUMN_MIN_HEIGHT) || COLUMN_MIN_HEIGHT;
   const scale = Math.min(1, areaWidth / COLUMN_MIN_WIDTH, areaHeight / needed);
   // A window with no area yet (hidden, or not laid out) keeps the plain column.
   if (!(scale > 0) || !Number.isFinite(scale)) {

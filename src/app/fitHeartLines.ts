@@ -15,7 +15,7 @@ const BLOCK_SCALE_STEP = 0.01;
 export interface LinePlace {
   top: number;
   bottom: number;
-  textWidth: number;
+  width: number;
 }
 
 /** The heart's drawing area in window pixels. */
@@ -31,8 +31,10 @@ export interface HeartArea {
  * Share 0 leaves a line alone: there the heart holds no text across.
  */
 export interface LinesPlan {
+  /** The block's share of its style sheet size. */
   blockScale: number;
-  fontShares: number[];
+  /** Each line's font's share of its style sheet size. */
+  shares: number[];
 }
 
 /**
@@ -45,28 +47,25 @@ export interface LinesPlan {
  * wider than the heart is drawn smaller, and no other line moves.
  */
 export function planHeartLines(lines: readonly LinePlace[], heart: HeartArea, textScale: number): LinesPlan {
-  const middle = lines.length ? (lines[0]!.top + lines[lines.length - 1]!.bottom) / 2 : 0;
-  const clearance = (EDGE_CLEARANCE * heart.width) / HEART_WIDTH;
-  const at = (y: number): number => heartWidthAt((y - heart.top) / heart.height);
-  const room = (line: LinePlace, scale: number): number =>
-    Math.min(at(middle + (line.top - middle) * scale), at(middle + (line.bottom - middle) * scale)) * heart.width - 2 * clearance;
+  const middle = (lines[0]!.top + lines[lines.length - 1]!.bottom) / 2;
+  const clearance = (2 * EDGE_CLEARANCE * heart.width) / HEART_WIDTH;
+  // A line's share of its size with the block at `scale`: 0 where the heart holds no text across.
   const share = (line: LinePlace, scale: number): number => {
-    const space = room(line, scale);
-    if (space <= 0) return 0;
-    return line.textWidth > 0 ? Math.min(scale, space / line.textWidth) : scale;
+    const at = (y: number): number => heartWidthAt((middle + (y - middle) * scale - heart.top) / heart.height);
+    const room = Math.min(at(line.top), at(line.bottom)) * heart.width - clearance;
+    return room > 0 ? Math.min(scale, room / line.width) : 0;
   };
-
-  const smallest = Number.isFinite(textScale) && textScale > 1 ? 1 / textScale : 1;
-  const tooLong = lines.map((line) => share(line, smallest) < smallest);
-  let best: LinesPlan = { blockScale: 1, fontShares: lines.map((line) => share(line, 1)) };
+  const smallest = textScale > 1 ? 1 / textScale : 1;
+  const counts = lines.map((line) => share(line, smallest) >= smallest);
+  let best: LinesPlan = { blockScale: 1, shares: lines.map((line) => share(line, 1)) };
   let bestScore = Number.NEGATIVE_INFINITY;
-  for (let scale = 1; scale >= smallest - 1e-9; scale -= BLOCK_SCALE_STEP) {
+  for (let scale = 1; scale > smallest - 1e-9; scale -= BLOCK_SCALE_STEP) {
     const shares = lines.map((line) => share(line, scale));
-    if (shares.some((value) => value <= 0)) continue;
-    const score = shares.reduce((sum, value, i) => (tooLong[i] ? sum : sum + Math.log(value)), 0);
+    // A line with no room rules the size out: log(0) is minus infinity.
+    const score = shares.reduce((sum, value, i) => sum + Math.log(counts[i] ? value : Math.ceil(value)), 0);
     // Strictly better only: among equals the larger block wins.
     if (score > bestScore + 1e-9) {
-      best = { blockScale: scale, fontShares: shares };
+      best = { blockScale: scale, shares };
       bestScore = score;
     }
   }
@@ -78,50 +77,37 @@ export function planHeartLines(lines: readonly LinePlace[], heart: HeartArea, te
  * Works in window pixels, so any scale of the column around it cancels out.
  */
 export function fitHeartLines(lines: readonly HTMLElement[], heart: Element): void {
-  const block = lines[0]?.parentElement;
-  block?.style.removeProperty('gap');
-  for (const line of lines) {
-    line.style.fontSize = '';
-    line.style.lineHeight = '';
-  }
+  // The style sheet scales the lines' heights and gaps by it.
+  const block = lines[0]?.parentElement?.style;
+  block?.setProperty('--heart-fit', '1');
+  for (const line of lines) line.style.fontSize = '';
   const area = heart.getBoundingClientRect();
-  if (area.width <= 0 || area.height <= 0) return;
+  if (!block || area.width <= 0 || area.height <= 0) return;
   const places = lines.map((line) => {
-    const box = line.getBoundingClientRect();
-    return { top: box.top, bottom: box.bottom, textWidth: textWidth(line) };
+    const { top, bottom } = line.getBoundingClientRect();
+    return { top, bottom, width: textWidth(line) };
   });
-  const plan = planHeartLines(places, area, rootFontPx() / DEFAULT_TEXT_PX);
-  const styles = lines.map((line) => getComputedStyle(line));
-  const sheetSizes = styles.map((style) => parseFloat(style.fontSize));
-  if (plan.blockScale < 1) {
-    const scaled = (value: string): string => `${parseFloat(value) * plan.blockScale}px`;
-    const lineHeights = styles.map((style) => scaled(style.lineHeight));
-    if (block) block.style.gap = scaled(getComputedStyle(block).rowGap);
-    lines.forEach((line, i) => {
-      line.style.lineHeight = lineHeights[i]!;
-    });
-  }
+  const { blockScale, shares } = planHeartLines(
+    places,
+    area,
+    parseFloat(getComputedStyle(document.documentElement).fontSize) / DEFAULT_TEXT_PX,
+  );
+  block.setProperty('--heart-fit', String(blockScale));
   lines.forEach((line, i) => {
-    const share = plan.fontShares[i]!;
-    if (share <= 0 || share >= 1) return;
-    let size = Math.max(SMALLEST_FONT_PX, Math.floor(sheetSizes[i]! * share * 100) / 100);
-    line.style.fontSize = `${size}px`;
+    const share = shares[i]!;
+    if (!(share > 0 && share < 1)) return;
+    const room = places[i]!.width * share;
+    let size = parseFloat(getComputedStyle(line).fontSize) * share;
     // Text width follows the font size nearly in proportion; glyph hinting can leave it a hair
     // wider, so measure again once or twice.
-    const room = places[i]!.textWidth * share;
-    for (let attempt = 0; attempt < 2; attempt++) {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      size = Math.max(SMALLEST_FONT_PX, Math.floor(size * 100) / 100);
+      line.style.fontSize = `${size}px`;
       const width = textWidth(line);
       if (width <= room + 0.01 || size <= SMALLEST_FONT_PX) break;
-      size = Math.max(SMALLEST_FONT_PX, Math.floor(size * (room / width) * 100) / 100);
-      line.style.fontSize = `${size}px`;
+      size *= room / width;
     }
   });
-}
-
-/** The browser's text size: the root's font size, which the style sheet leaves at the default. */
-function rootFontPx(): number {
-  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return size > 0 ? size : DEFAULT_TEXT_PX;
 }
 
 /** The drawn width of the line's text, in window pixels, whether or not its box cuts it. */
