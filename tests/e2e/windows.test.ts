@@ -281,8 +281,10 @@ test.describe('every window shows the whole portrait game', () => {
     await finishSpinOnClock(page);
     expect(await cubeNames(page)).toEqual(['Pelumar', 'Kaelis', 'Ilvane']);
     await page.setViewportSize({ width: 390, height: 844 });
-    const banner = await page.getByRole('complementary', { name: 'Advertisement' }).boundingBox();
-    expect(banner).toEqual({ x: 35, y: 744, width: 320, height: 100 });
+    // The resize reaches the fit in the browser's next rendering step.
+    await expect
+      .poll(() => page.getByRole('complementary', { name: 'Advertisement' }).boundingBox())
+      .toEqual({ x: 35, y: 744, width: 320, height: 100 });
   });
 });
 
