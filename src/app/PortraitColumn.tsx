@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { DEFAULT_TEXT_PX, fitColumn } from './columnFit';
+import { fitColumn } from './columnFit';
+import { fitHeartLines } from './fitHeartLines';
 
 /**
  * The content area, clear of the system bars, holding the portrait column fitted into it. The fit
@@ -8,8 +9,8 @@ import { DEFAULT_TEXT_PX, fitColumn } from './columnFit';
  * and only its drawing is scaled, so line breaks and rounding are the phone's, every length inside
  * (the cubes' 3D matrices, the banner's 320 x 100) stays in the column's own units whatever code
  * writes it, and the browser hit-tests taps through the transform. `zoom` would lay the column out
- * anew at every scale. The dialogs, which the browser draws in its top layer where the transform
- * does not reach, zoom by the same scale.
+ * anew at every scale. The scale follows the window only: the texts follow the player's text size
+ * through the style sheet's rem, on top of it.
  */
 export function PortraitColumn({ children }: { children: ComponentChildren }) {
   const area = useRef<HTMLDivElement>(null);
@@ -17,7 +18,16 @@ export function PortraitColumn({ children }: { children: ComponentChildren }) {
   const probe = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    const apply = (): void => fitInto(area.current!, column.current!, probe.current!);
+    let textPx = 0;
+    const apply = (): void => {
+      const shownTextPx = probe.current!.offsetWidth;
+      const box = column.current!;
+      fitInto(area.current!, box);
+      // The heart fits its lines when they show; a new text size after that asks again.
+      const heart = textPx && shownTextPx !== textPx && box.querySelector('svg.heart');
+      if (heart) fitHeartLines([...box.querySelectorAll<HTMLElement>('.heart-line')], heart);
+      textPx = shownTextPx;
+    };
     // The window's size and the browser's text size may change at any moment, a spin included. The
     // observer is also told once right after the first layout, before that frame is painted: the fit
     // then reads a layout the browser makes anyway, rather than forcing one while the screen is built.
@@ -48,15 +58,25 @@ export function PortraitColumn({ children }: { children: ComponentChildren }) {
   );
 }
 
-function fitInto(area: HTMLElement, column: HTMLElement, probe: HTMLElement): void {
-  const textScale = probe.getBoundingClientRect().width / DEFAULT_TEXT_PX;
-  const fit = fitColumn(area.clientWidth, area.clientHeight, textScale);
+function fitInto(area: HTMLElement, column: HTMLElement): void {
+  const fit = fitColumn(area.clientWidth, area.clientHeight, neededHeight(column));
   const style = column.style;
   style.width = `${fit.width}px`;
   style.height = `${fit.height}px`;
   style.left = `${fit.left}px`;
   style.top = `${fit.top}px`;
   style.transform = fit.scale === 1 ? '' : `scale(${fit.scale})`;
-  // The dialogs, drawn outside the column, take the same scale.
-  style.setProperty('--column-scale', String(fit.scale));
+}
+
+/**
+ * The height the column's children take, the filler aside, in the column's units: more than the
+ * phone's where large text makes SPIN grow with its label. Boxes out of the flow (the dialogs, in
+ * the top layer) take none.
+ */
+function neededHeight(column: Element): number {
+  let sum = 0;
+  for (const child of column.querySelectorAll<HTMLElement>(':scope > :not(.play), .play > :not(.filler)')) {
+    if (child.offsetParent) sum += child.offsetHeight;
+  }
+  return sum;
 }

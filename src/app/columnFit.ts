@@ -1,6 +1,8 @@
 // The home screen is drawn for an upright phone. Every other window shows that same portrait column
 // whole: scaled down as one where it does not fit, centred at a phone's proportions where the window
 // is wider. Lengths here are CSS pixels of the window, or "units" of the column (its own CSS pixels).
+// The scale comes from the window alone: the player's text size enlarges the texts inside the
+// column (the style sheet sizes them in rem), never the drawing around them.
 
 /** The narrowest column the screen is drawn for: the banner and the three cubes side by side. */
 export const COLUMN_MIN_WIDTH = 360;
@@ -13,7 +15,7 @@ export const PHONE_WIDEST_ASPECT = 9 / 16;
  * column (a sideways phone) keeps that phone's spacing between the cubes rather than the narrowest.
  */
 export const PHONE_WIDTH = 390;
-/** The browser's default text size, at which one unit of the column is one CSS pixel. */
+/** The browser's default text size, the size the phone's texts are drawn for. */
 export const DEFAULT_TEXT_PX = 16;
 
 export interface ColumnFit {
@@ -28,13 +30,13 @@ export interface ColumnFit {
 }
 
 /**
- * Fits the column into a content area `areaWidth` by `areaHeight`. `textScale` is the browser's
- * text size against its default: the column grows with it where there is room and shrinks where
- * there is none. At the default text size on a phone the column is the area itself, at scale 1.
+ * Fits the column into a content area `areaWidth` by `areaHeight`. `contentHeight` is what the
+ * column's children need without the filler, in units: more than the phone's 606 only where large
+ * text makes SPIN's label taller than its box. At most scale 1: a phone's size is the largest.
  */
-export function fitColumn(areaWidth: number, areaHeight: number, textScale = 1): ColumnFit {
-  const grow = Number.isFinite(textScale) && textScale > 0 ? textScale : 1;
-  const scale = Math.min(grow, areaWidth / COLUMN_MIN_WIDTH, areaHeight / COLUMN_MIN_HEIGHT);
+export function fitColumn(areaWidth: number, areaHeight: number, contentHeight = COLUMN_MIN_HEIGHT): ColumnFit {
+  const needed = Math.max(contentHeight, COLUMN_MIN_HEIGHT) || COLUMN_MIN_HEIGHT;
+  const scale = Math.min(1, areaWidth / COLUMN_MIN_WIDTH, areaHeight / needed);
   // A window with no area yet (hidden, or not laid out) keeps the plain column.
   if (!(scale > 0) || !Number.isFinite(scale)) {
     return { width: Math.max(areaWidth, 0), height: Math.max(areaHeight, 0), scale: 1, left: 0, top: 0 };

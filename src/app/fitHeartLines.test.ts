@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fitHeartLines } from './fitHeartLines';
+import { fitHeartLines, type LinePlace, planHeartLines } from './fitHeartLines';
 import { HEART_HEIGHT, HEART_WIDTH, heartWidthAt } from './heartShape';
 
 // happy-dom lays nothing out, so the boxes are faked: the heart's area, each line's band and the
@@ -148,5 +148,51 @@ describe('fitting the names over the heart', () => {
     expect(LINE_NAMES.map((name) => lines[name].style.fontSize)).toEqual(['', '', '']);
     fitLines();
     expect(fontPx(lines.player)).toBeLessThan(SHEET_PX.player);
+  });
+});
+
+describe('planning the lines at a larger text size', () => {
+  const heartArea = { top: 0, width: HEART_WIDTH, height: HEART_HEIGHT };
+  /** The lines as the column lays them out at `textScale` times the default text size, before any fit. */
+  function placesAt(textScale: number, texts: Record<LineName, string>): LinePlace[] {
+    const middle = ((BANDS.player[0] + BANDS.matched[1]) / 2) * HEART_HEIGHT;
+    return LINE_NAMES.map((name) => {
+      const [top, bottom] = BANDS[name].map((y) => middle + (y * HEART_HEIGHT - middle) * textScale) as [number, number];
+      return { top, bottom, width: texts[name].length * SHEET_PX[name] * textScale * ADVANCE_EM };
+    });
+  }
+  /** The room across the heart at a line's band once the block is drawn at `blockScale` about its middle. */
+  function roomAt(places: LinePlace[], index: number, blockScale: number): number {
+    const middle = (places[0]!.top + places[2]!.bottom) / 2;
+    const place = places[index]!;
+    const edges = [place.top, place.bottom].map((y) => heartWidthAt((middle + (y - middle) * blockScale) / HEART_HEIGHT));
+    return Math.min(...edges) * HEART_WIDTH - 2 * CLEAR_UNITS;
+  }
+  const short = { player: 'Mia', and: '&', matched: 'Pelumar' };
+
+  it.each([1, Number.NaN, 0.75])('at the default text size (or none reported, or smaller) keeps the block as it is: %s', (textScale) => {
+    expect(planHeartLines(placesAt(1, short), heartArea, textScale)).toEqual({ blockScale: 1, shares: [1, 1, 1] });
+  });
+
+  it.each([1.5, 2, 3])('at %s times the text size draws every line larger than at the default, inside the heart', (textScale) => {
+    const places = placesAt(textScale, short);
+    const { blockScale, shares } = planHeartLines(places, heartArea, textScale);
+    // Twice as tall a block reaches past the heart's notch and tip: it is drawn smaller, never below the default size.
+    expect(blockScale).toBeLessThan(1);
+    expect(blockScale).toBeGreaterThanOrEqual(1 / textScale - 1e-9);
+    shares.forEach((share, i) => {
+      expect(share * textScale, LINE_NAMES[i]).toBeGreaterThan(1);
+      expect(share).toBeLessThanOrEqual(blockScale);
+      expect(places[i]!.width * share, LINE_NAMES[i]).toBeLessThanOrEqual(roomAt(places, i, blockScale) + 1e-9);
+    });
+  });
+
+  it('shrinks a stored name too long for the heart even at the default size on its own: the other lines still grow', () => {
+    const long = { ...short, player: 'W'.repeat(40) };
+    const places = placesAt(2, long);
+    const { blockScale, shares } = planHeartLines(places, heartArea, 2);
+    expect(shares[0]! * 2).toBeLessThan(1);
+    expect(places[0]!.width * shares[0]!).toBeCloseTo(roomAt(places, 0, blockScale), 6);
+    for (const share of shares.slice(1)) expect(share * 2).toBeGreaterThan(1.2);
   });
 });

@@ -337,7 +337,8 @@ test.describe('dialog look, with reduced motion', () => {
 
     const continueButton = dialog.getByRole('button', { name: 'Continue' });
     for (const [property, value] of [
-      ['height', '40px'],
+      // 44, not the standard 40: a phone's smallest target.
+      ['height', '44px'],
       ['border-radius', '6px'],
       ['background-color', BLUE],
       ['color', 'rgb(255, 255, 255)'],

@@ -1,10 +1,36 @@
+import { Key } from 'selenium-webdriver';
 import { describe, expect } from 'vitest';
-import { test } from './helpers';
+import { NAME_TITLE, test } from './helpers';
 
 const WINDOWS = [
   { width: 390, height: 844, shot: 'upright' },
   { width: 844, height: 390, shot: 'sideways' },
 ] as const;
+
+/** Where a dialog is drawn, whether its card scrolls, and each of its controls' drawn size, in window pixels. */
+function dialogFit(dialog: HTMLElement): {
+  box: number[];
+  scrolls: boolean;
+  controls: Array<{ name: string; width: number; height: number }>;
+} {
+  // WebKit gives the boxes of a zoomed element's content in the zoomed element's own pixels: a box
+  // of known size inside tells by how much to multiply them to get the window's.
+  const ruler = document.createElement('div');
+  ruler.style.cssText = 'position:absolute;width:100px;height:0';
+  dialog.append(ruler);
+  const toWindow = (100 * (parseFloat(getComputedStyle(dialog).zoom) || 1)) / ruler.getBoundingClientRect().width;
+  ruler.remove();
+  const { left, top, right, bottom } = dialog.getBoundingClientRect();
+  const card = dialog.querySelector('.dialog-card')!;
+  return {
+    box: [left, top, right, bottom].map((edge) => edge * toWindow),
+    scrolls: card.scrollHeight > card.clientHeight + 1,
+    controls: [...dialog.querySelectorAll('button, input')].map((control) => {
+      const { width, height } = control.getBoundingClientRect();
+      return { name: control.getAttribute('aria-label') ?? control.textContent ?? '', width: width * toWindow, height: height * toWindow };
+    }),
+  };
+}
 
 /** The parts of the game that must be on screen, each with its box. */
 function gameParts(): Array<{ part: string; left: number; top: number; right: number; bottom: number }> {
@@ -56,6 +82,28 @@ describe('windows in WebKit', () => {
         frames.some((frame) => frame.busy),
         'the tap started a spin',
       ).toBe(true);
+
+      // Each dialog fits the window on its own, every control a finger's size, a phone's where upright.
+      for (const [opener, title] of [
+        ['Change name', NAME_TITLE],
+        ['More games', 'Quorin Games'],
+      ] as const) {
+        await (await phone.find('button', opener)).click();
+        const dialog = await phone.find('dialog', title);
+        await phone.settled(dialog);
+        const fit = await phone.evaluate(dialogFit, dialog);
+        await phone.keepScreenshot(`${shot}-${opener === 'More games' ? 'more-games' : 'name'}`);
+        const [left, top, right, bottom] = fit.box as [number, number, number, number];
+        expect(left >= 0 && top >= 0 && right <= width && bottom <= height, `${title} inside: ${fit.box}`).toBe(true);
+        expect(fit.scrolls, `${title} scrolls`).toBe(false);
+        for (const control of fit.controls) {
+          const size = `${title}: ${JSON.stringify(control)}`;
+          expect(Math.min(control.width, control.height), size).toBeGreaterThanOrEqual(24);
+          if (height > width) expect(control.height, size).toBeGreaterThanOrEqual(44);
+        }
+        await phone.press(Key.ESCAPE);
+        await phone.waitFor(async () => (await phone.allByRole('dialog')).length === 0, `${title} to close`);
+      }
     },
   );
 });

@@ -39,11 +39,26 @@ function showModally(dialog: HTMLDialogElement): void {
   }
 }
 
+/**
+ * Zooms the dialog out just enough for its card to fit the window, at most to its own size: the
+ * card's room is what its style sheet leaves it at zoom 1, so the figures come from one layout.
+ * Zoomed, the card is laid out wider (its width is divided by the zoom), which only makes it shorter.
+ */
+function fitToWindow(dialog: HTMLElement): void {
+  dialog.style.removeProperty('--dialog-scale');
+  const card = dialog.firstElementChild;
+  if (!card) return;
+  const room = card.clientHeight;
+  const needed = card.scrollHeight;
+  if (room > 0 && needed > room) dialog.style.setProperty('--dialog-scale', String(Math.floor((room / needed) * 1000) / 1000));
+}
+
 /** The one modal dialog of the game: shown while mounted, closed by unmounting it. */
 export function Dialog(props: DialogProps) {
   const { title, titleStyle, children, buttons, hasCloseControl, entrance, closesOnBack, closesOnOverlayTap, onClose } = props;
   const titleId = useId();
   const dialog = useRef<HTMLDialogElement>(null);
+  const textSizeProbe = useRef<HTMLDivElement>(null);
   const isUnmounting = useRef(false);
   const pressStartedOnOverlay = useRef(false);
   // The unmount reads where the focus goes then, from the latest build.
@@ -55,7 +70,24 @@ export function Dialog(props: DialogProps) {
     const focused = document.activeElement;
     const opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
     showModally(element);
+    // Fitted before the first paint, and again when the window or the text size changes.
+    const refit = (): void => fitToWindow(element);
+    refit();
+    addEventListener('resize', refit);
+    let textPx = textSizeProbe.current!.offsetWidth;
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            const shown = textSizeProbe.current?.offsetWidth ?? textPx;
+            if (shown === textPx) return;
+            textPx = shown;
+            refit();
+          })
+        : null;
+    observer?.observe(textSizeProbe.current!);
     return () => {
+      removeEventListener('resize', refit);
+      observer?.disconnect();
       isUnmounting.current = true;
       // Closed before it leaves the page, so the screen is no longer inert when the focus moves back.
       if (element.open) element.close();
@@ -91,35 +123,39 @@ export function Dialog(props: DialogProps) {
 
   const rowButtons = buttons && buttons.length > 0 ? buttons : [{ label: 'CANCEL', onPress: onClose }];
   return (
-    <dialog
-      ref={dialog}
-      class={`dialog dialog-${entrance}`}
-      aria-labelledby={titleId}
-      closedby={closesOnBack ? 'closerequest' : 'none'}
-      onCancel={onCancel}
-      onClose={onNativeClose}
-      onKeyDown={keepTabInside}
-      onPointerDown={onPointerDown}
-      onClick={onClick}
-    >
-      <div class="dialog-card">
-        <h2 id={titleId} class={`dialog-title dialog-title-${titleStyle}`}>
-          {title}
-        </h2>
-        {hasCloseControl && (
-          <button type="button" class="icon-button dialog-close" aria-label="Close" onClick={onClose}>
-            <Icon svg={closeIcon} />
-          </button>
-        )}
-        <div class="dialog-content">{children}</div>
-        <div class="dialog-actions">
-          {rowButtons.map((button) => (
-            <button key={button.label} type="button" class="dialog-button" onClick={() => button.onPress()}>
-              {button.label}
+    <>
+      {/* Outside the dialog, so its zoom leaves it alone: one text-size unit wide. */}
+      <div ref={textSizeProbe} class="text-size-probe" aria-hidden="true" />
+      <dialog
+        ref={dialog}
+        class={`dialog dialog-${entrance}`}
+        aria-labelledby={titleId}
+        closedby={closesOnBack ? 'closerequest' : 'none'}
+        onCancel={onCancel}
+        onClose={onNativeClose}
+        onKeyDown={keepTabInside}
+        onPointerDown={onPointerDown}
+        onClick={onClick}
+      >
+        <div class="dialog-card">
+          <h2 id={titleId} class={`dialog-title dialog-title-${titleStyle}`}>
+            {title}
+          </h2>
+          {hasCloseControl && (
+            <button type="button" class="icon-button dialog-close" aria-label="Close" onClick={onClose}>
+              <Icon svg={closeIcon} />
             </button>
-          ))}
+          )}
+          <div class="dialog-content">{children}</div>
+          <div class="dialog-actions">
+            {rowButtons.map((button) => (
+              <button key={button.label} type="button" class="dialog-button" onClick={() => button.onPress()}>
+                {button.label}
+              </button>
+            ))}
+          </div>
         </div>
-      </div>
-    </dialog>
+      </dialog>
+    </>
   );
 }
