@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import { shownName } from '../game/nameLimit';
+import { shownName } from '../game/nameSize';
 import { fitHeartLines } from './fitHeartLines';
 
 interface HeartLinesProps {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CHARACTER_MAX_CODE_UNITS, characterCount, fitNameEdit, NAME_MAX_CHARACTERS, NAME_MAX_CODE_UNITS, shownName } from './nameLimit';
+import { characterCount, fitNameEdit } from './nameLimit';
+import { CHARACTER_MAX_CODE_UNITS, NAME_MAX_CHARACTERS, NAME_MAX_CODE_UNITS, shownName } from './nameSize';
 
 const ACUTE = '\u0301';
 const THUMB_MEDIUM = '\u{1F44D}\u{1F3FD}'; // thumbs up + skin tone modifier

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { NAME_MAX_CODE_UNITS } from '../../src/game/nameLimit';
+import { NAME_MAX_CODE_UNITS } from '../../src/game/nameSize';
 import { draws } from '../support/draws';
 import {
   cubeNames,

@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { CHARACTER_MAX_CODE_UNITS, NAME_MAX_CODE_UNITS } from '../../src/game/nameLimit';
+import { CHARACTER_MAX_CODE_UNITS, NAME_MAX_CODE_UNITS } from '../../src/game/nameSize';
 import { AD_PRESS_GUARD_MS } from '../../src/platform/interfaces/ads';
 import { draws } from '../support/draws';
 import { heart, NAME_TITLE, openOnPausedClock, openWithStored, spinButton, spinUntilMatch, tap } from './support/page';

@@ -1,6 +1,6 @@
 import { Key } from 'selenium-webdriver';
 import { describe, expect } from 'vitest';
-import { CHARACTER_MAX_CODE_UNITS } from '../../src/game/nameLimit';
+import { CHARACTER_MAX_CODE_UNITS } from '../../src/game/nameSize';
 import { NAME_TITLE, test } from './helpers';
 
 const ACUTE = '\u0301';
