@@ -124,6 +124,51 @@ function keyframesFor(height: number): Keyframe[] {
 }
 
 /**
+ * A cube's faces' animations, made from one effect parsed once: a copy of it
+ * (`new KeyframeEffect(effect)`) takes its keyframes already parsed, where `element.animate()`
+ * parses every transform and easing again, for each of the eighteen or so animations that a spin's
+ * tap starts in its own task; that parsing was most of the tap's script time.
+ */
+class FaceAnimations {
+  /** Undefined until the first spin; null where the browser cannot copy an effect. */
+  private effect: KeyframeEffect | null | undefined;
+
+  private readonly keyframes: Keyframe[];
+
+  constructor(readonly height: number) {
+    this.keyframes = keyframesFor(height);
+  }
+
+  /** One face's animation for a spin, playing from now. */
+  play(element: HTMLElement, timing: OptionalEffectTiming): Animation {
+    if (this.effect === undefined) this.effect = effectOf(this.keyframes);
+    if (this.effect) {
+      try {
+        const effect = new KeyframeEffect(this.effect);
+        effect.target = element;
+        effect.updateTiming(timing);
+        const animation = new Animation(effect, element.ownerDocument.timeline);
+        animation.play();
+        return animation;
+      } catch {
+        // A browser that takes no effect to copy: from now on each face parses its keyframes.
+        this.effect = null;
+      }
+    }
+    return element.animate(this.keyframes, timing);
+  }
+}
+
+function effectOf(keyframes: Keyframe[]): KeyframeEffect | null {
+  if (typeof KeyframeEffect !== 'function' || typeof Animation !== 'function') return null;
+  try {
+    return new KeyframeEffect(null, keyframes, { duration: 1 });
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Plays a whole spin as one animation per face, made as the spin starts, so the compositor draws
  * every frame without the main thread and nothing on the page changes at a turn. At rest the
  * animations go and the faces' own styles draw the cube.
@@ -135,6 +180,7 @@ function keyframesFor(height: number): Keyframe[] {
 class CompositorFaceAnimator implements FaceAnimator {
   readonly drawsEveryFrame = false;
   private animations: Animation[] = [];
+  private made: FaceAnimations | null = null;
 
   constructor(
     private readonly cube: CubefState,
@@ -161,7 +207,9 @@ class CompositorFaceAnimator implements FaceAnimator {
 
   private play(turns: number): void {
     this.stopAnimations();
-    const keyframes = keyframesFor(this.cube.inputs.faceHeight);
+    const height = this.cube.inputs.faceHeight;
+    if (this.made?.height !== height) this.made = new FaceAnimations(height);
+    const made = this.made;
     // The ring has already turned once for the first quarter turn: its last face is the one in front.
     const ring = this.cube.ring;
     for (const [face, element] of this.faces) {
@@ -169,7 +217,7 @@ class CompositorFaceAnimator implements FaceAnimator {
       // The marks show the first turn's two faces, outgoing and incoming, for the whole spin.
       this.styles.mark(element, ringPosition <= 1);
       // A short spin never shows the faces beyond its last.
-      if (ringPosition <= turns) this.animations.push(element.animate(keyframes, faceTiming(ringPosition, turns, QUARTER_TURN_MS)));
+      if (ringPosition <= turns) this.animations.push(made.play(element, faceTiming(ringPosition, turns, QUARTER_TURN_MS)));
     }
     this.box.classList.add(PLAYING_CLASS);
   }
