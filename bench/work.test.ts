@@ -21,7 +21,8 @@ describe('interactionWork', () => {
       count: 3,
       settled: 151,
     },
-    { case: 'nothing when no task follows soon enough', from: 160, running: false, busy: 0, count: 0, settled: 160 },
+    { case: 'the first task however late it comes, and what follows it', from: 160, running: false, busy: 3, count: 1, settled: 224 },
+    { case: 'nothing when no task follows at all', from: 300, running: false, busy: 0, count: 0, settled: 300 },
   ])('$case', ({ from, running, busy, count, settled }) => {
     const work = interactionWork(tasks, from, { running });
     expect([work.busy, work.tasks, work.settled]).toEqual([busy, count, settled]);

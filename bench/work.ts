@@ -22,7 +22,8 @@ export interface InteractionWork {
 /**
  * The main-thread work of one interaction: every task from `from` on (the input's time stamp, or
  * the moment inside a task at which a dialog opened, whose task then counts whole when `running`
- * is set), until the thread has run nothing for SETTLED_AFTER_MS, and none starting later than
+ * is set), the first however late it starts (a busy machine can hold an input's dispatch back), until
+ * the thread has run nothing for SETTLED_AFTER_MS, and none starting later than
  * INTERACTION_LIMIT_MS after `from`. The handlers, the style, layout, paint and hit tests that follow
  * them, and any task they leave for later without a pause, so it is measured alike whether a page
  * does its work in the event's task or in the tasks and frames after it.
@@ -35,7 +36,6 @@ export function interactionWork(tasks: readonly Task[], from: number, options: {
     if (task.start > from + INTERACTION_LIMIT_MS) break;
     const last = counted.at(-1);
     if (last && task.start - last.end >= SETTLED_AFTER_MS) break;
-    if (!last && task.start - from >= SETTLED_AFTER_MS) break;
     counted.push(task);
   }
   return {
