@@ -193,6 +193,25 @@ describe('the faces drawn by the browser’s animations', () => {
     },
   );
 
+  it('parses the keyframes while the page is idle, not in the first tap, and not at all once the cube is gone', () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => void (idle[handle - 1] = () => {}));
+    const animations: RecordedAnimation[] = [];
+    const { cube } = setup({ animations });
+    expect(parsedKeyframes).toBe(0);
+    for (const callback of idle.splice(0)) callback();
+    expect(parsedKeyframes).toBe(1);
+    cube.rollDown();
+    expect(animations).toHaveLength(4);
+    expect(parsedKeyframes).toBe(1);
+
+    const gone = setup({ animations: [] });
+    gone.detach();
+    for (const callback of idle.splice(0)) callback();
+    expect(parsedKeyframes).toBe(0);
+  });
+
   it('follows a change of the motion setting at once, mid-spin included', () => {
     const animations: RecordedAnimation[] = [];
     const { time, cube, box, elements } = setup({ animations, rolls: 5 });

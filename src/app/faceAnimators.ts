@@ -1,6 +1,7 @@
 import { type CubefState, type PlacedFace, QUARTER_TURN_MS, type TurnStart } from '../cube/cubefState';
 import { toCssMatrix3d } from '../cube/geometry';
 import { FACE_CYCLE_TURNS, faceCycleKeyframes, faceTiming } from '../cube/keyframes';
+import { cancelIdle, whenIdle } from '../dom/idle';
 import type { FaceTile } from '../game/roster';
 
 /**
@@ -108,6 +109,10 @@ class FrameFaceAnimator implements FaceAnimator {
 /** How far the drawing may drift from the cube's own turns before it is put back in step. */
 const DRIFT_TOLERANCE_MS = 100;
 
+/** Idle time for preparing the faces' animations: at the latest this long after the cube is drawn, or where there are no idle callbacks (Safari) a timer. */
+const PREPARE_TIMEOUT_MS = 3000;
+const PREPARE_FALLBACK_MS = 1000;
+
 /** On the cube's box while its faces' animations play: a face is then seen only where its animation shows it. */
 const PLAYING_CLASS = 'is-playing';
 
@@ -139,9 +144,14 @@ class FaceAnimations {
     this.keyframes = keyframesFor(height);
   }
 
+  /** Parses the keyframes into the effect the faces' animations copy, if not done yet. */
+  prepare(): void {
+    if (this.effect === undefined) this.effect = effectOf(this.keyframes);
+  }
+
   /** One face's animation for a spin, playing from now. */
   play(element: HTMLElement, timing: OptionalEffectTiming): Animation {
-    if (this.effect === undefined) this.effect = effectOf(this.keyframes);
+    this.prepare();
     if (this.effect) {
       try {
         const effect = new KeyframeEffect(this.effect);
@@ -181,13 +191,25 @@ class CompositorFaceAnimator implements FaceAnimator {
   readonly drawsEveryFrame = false;
   private animations: Animation[] = [];
   private made: FaceAnimations | null = null;
+  private preparing: number | null;
 
   constructor(
     private readonly cube: CubefState,
     private readonly box: HTMLElement,
     private readonly faces: ReadonlyMap<FaceTile, HTMLElement>,
     private readonly styles: FaceStyles,
-  ) {}
+  ) {
+    // The keyframes are worked out and parsed once the page is idle rather than in the first tap.
+    // Only the effect is made ahead, with no element and no timeline: no animation waits for a spin.
+    this.preparing = whenIdle(
+      () => {
+        this.preparing = null;
+        this.animationsFor(this.cube.inputs.faceHeight).prepare();
+      },
+      PREPARE_TIMEOUT_MS,
+      PREPARE_FALLBACK_MS,
+    );
+  }
 
   turnStarted({ turn, turns }: TurnStart): void {
     if (turn === 0) this.play(turns);
@@ -202,14 +224,19 @@ class CompositorFaceAnimator implements FaceAnimator {
   }
 
   release(): void {
+    if (this.preparing !== null) cancelIdle(this.preparing);
+    this.preparing = null;
     this.stopAnimations();
+  }
+
+  private animationsFor(height: number): FaceAnimations {
+    if (this.made?.height !== height) this.made = new FaceAnimations(height);
+    return this.made;
   }
 
   private play(turns: number): void {
     this.stopAnimations();
-    const height = this.cube.inputs.faceHeight;
-    if (this.made?.height !== height) this.made = new FaceAnimations(height);
-    const made = this.made;
+    const made = this.animationsFor(this.cube.inputs.faceHeight);
     // The ring has already turned once for the first quarter turn: its last face is the one in front.
     const ring = this.cube.ring;
     for (const [face, element] of this.faces) {
