@@ -48,3 +48,29 @@ export const verdict = (budget: Budget | undefined, value: number | undefined): 
   if (value === undefined || !Number.isFinite(value)) return 'FAIL';
   return budget.passes(value) ? 'pass' : 'FAIL';
 };
+
+/** The value below which a fraction `q` of the values lie, interpolated between the two nearest. */
+export function quantile(values: readonly number[], q: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const below = Math.floor(at);
+  const above = Math.min(sorted.length - 1, below + 1);
+  return sorted[below]! + (sorted[above]! - sorted[below]!) * (at - below);
+}
+
+/** A sample's median with its quartiles: "3.1 [2.8-3.5]". */
+export const spread = (values: readonly number[], digits = 1): string =>
+  values.length === 0
+    ? 'none'
+    : `${median(values).toFixed(digits)} [${quantile(values, 0.25).toFixed(digits)}-${quantile(values, 0.75).toFixed(digits)}]`;
+
+/**
+ * One cost against its floor, each side a sample taken in turns with the other: the ratio of the
+ * medians, and as its spread the quartiles of the ratios of the pairs taken one after the other.
+ */
+export function ratioToFloor(costs: readonly number[], floor: readonly number[]): { ratio: number; pairs: number[] } {
+  const pairs: number[] = [];
+  for (let i = 0; i < Math.min(costs.length, floor.length); i++) pairs.push(costs[i]! / floor[i]!);
+  return { ratio: median(costs) / median(floor), pairs };
+}

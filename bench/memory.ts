@@ -4,6 +4,10 @@ import { returningPlayerContext } from './browser';
 import { AD_NAME } from './recorder';
 
 const CLOCK_STEP_MS = 300;
+/** Page time run before a reading, so that work the last spin left on timers is done. */
+const SETTLE_MS = 1000;
+/** Real time without any request in flight before a reading. */
+const NETWORK_QUIET_MS = 500;
 
 export interface HeapReading {
   heap: number;
@@ -35,6 +39,7 @@ export async function longRun(
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    const network = quietNetwork(page);
     await page.clock.install({ time: 0 });
     await page.goto(url, { waitUntil: 'load' });
     await page.clock.pauseAt(10_000);
@@ -51,19 +56,27 @@ export async function longRun(
       if (await closeAdIfShown(page)) adsClosed++;
     };
     for (let i = 0; i < from; i++) await spinOnClock();
-    const before = await reading(page, cdp);
+    const before = await reading(page, cdp, network);
     for (let i = from; i < to; i++) {
       await spinOnClock();
       if ((i + 1) % 100 === 0) progress(i + 1);
     }
-    const after = await reading(page, cdp);
+    const after = await reading(page, cdp, network);
     return { before, after, adsClosed };
   } finally {
     await context.close();
   }
 }
 
-async function reading(page: Page, cdp: CDPSession): Promise<HeapReading> {
+/**
+ * Read at a quiet moment: a match asks for the next full-screen ad, whose picture loads over the
+ * network in real time, not on the page clock, and until it has arrived the page holds it and the
+ * button around it detached. Read while one is in flight, the count would be four nodes more.
+ */
+async function reading(page: Page, cdp: CDPSession, network: { quiet(): Promise<void> }): Promise<HeapReading> {
+  await page.clock.runFor(SETTLE_MS);
+  await network.quiet();
+  await page.clock.runFor(SETTLE_MS);
   // Twice: the first collection can leave work (finalizers, weak callbacks) for the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -80,4 +93,27 @@ async function closeAdIfShown(page: Page): Promise<boolean> {
   await ad.getByRole('button', { name: 'Close' }).click();
   await ad.waitFor({ state: 'hidden' });
   return true;
+}
+
+/** Follows the page's requests; `quiet` settles once none has been in flight for NETWORK_QUIET_MS. */
+function quietNetwork(page: Page): { quiet(): Promise<void> } {
+  let pending = 0;
+  let lastActivity = Date.now();
+  page.on('request', () => {
+    pending++;
+    lastActivity = Date.now();
+  });
+  const done = (): void => {
+    pending = Math.max(0, pending - 1);
+    lastActivity = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    async quiet() {
+      const deadline = Date.now() + 30_000;
+      while (Date.now() < deadline && (pending > 0 || Date.now() - lastActivity < NETWORK_QUIET_MS))
+        await new Promise((resolve) => setTimeout(resolve, 50));
+    },
+  };
 }

@@ -1,8 +1,16 @@
-// The performance benchmark: builds the game, serves it on a loopback port, drives headless Chromium
-// as a 390 x 844 phone and prints tables of figures against their budgets. It exits 0 whatever the
-// figures are (CI times nothing); it exits 1 only when it could not measure at all (no build, no browser).
+// The performance benchmark: builds the game, serves it and the floor pages (bench/floors/: bare
+// pages doing what the game's heaviest moments do) on loopback ports, drives headless Chromium as a
+// 390 x 844 phone and prints one table: every interaction's cost as a ratio of its floor's, measured
+// taking turns in the same browser, and the loads and memory. It exits 0 whatever the figures are (CI
+// times nothing); it exits 1 only when it could not measure at all (no build, no browser).
 //
-//   npm run bench            CHROMIUM_PATH=/path/to/chromium npm run bench
+//   npm run bench                                   build the working tree's game and measure it
+//   npm run bench -- --dist path/to/dist            measure a build already made, not building
+//   npm run bench -- --baseline path/to/other/dist  measure another build beside it, taking turns
+//   npm run bench -- --samples 20                   interactions per figure (12 unless told)
+//   npm run bench -- --interactions-only            only the taps and ads (while working on them)
+//   npm run bench -- --attribute 1                  where each tap's time goes at 1x (detailed traces)
+//   CHROMIUM_PATH=/path/to/chromium npm run bench
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,21 +18,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { attributeTaps } from './attribute';
 import { CHROMIUM_ARGS, findChromium } from './browser';
-import { atMost, type Budget, below, formatTable, KB, kb, MB, max, mb, median, ms, round1, verdict } from './figures';
+import { atMost, type Budget, formatTable, kb, median, ms, quantile, ratioToFloor, round1, spread } from './figures';
+import { type Costs, FLOOR, interactionRound, type Rolling, type Round } from './interactions';
 import { coldFirstPaint, firstVisit, sleep, startUpTasks } from './loads';
 import { longRun } from './memory';
-import { serveStatic } from './serve';
-import { AD_MS, type FrameCount, realTimeSpins, SLOW_FRAME_MS, type SpinRun, TAP_MS } from './spins';
-import { LATE_TURN_MS } from './turns';
+import { type StaticServer, serveStatic } from './serve';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RATES = [4, 6] as const;
-type Rate = (typeof RATES)[number];
-const REAL_TIME_SPINS = 10;
-const FIRST_PAINT_LOADS = 5;
+const RATES = [1, 4] as const;
+const LOAD_RATE = 4;
+const FIRST_PAINT_LOADS = 7;
 const START_UP_LOADS = 3;
-const LOAD_RATE: Rate = 4;
 const LONG_RUN_FROM = 10;
 const LONG_RUN_SPINS = 500;
 
@@ -36,248 +42,284 @@ const EMPTY_PAGE = `<!doctype html>
 </html>
 `;
 
-/** A row of the first table: one figure. */
-interface Row {
-  row: string;
-  figure: string;
-  value?: number;
-  budget?: Budget;
+interface Options {
+  dist: string | null;
+  baseline: string | null;
+  samples: number;
+  /** Only the taps and ads: for working on them, not for the figures of record. */
+  interactionsOnly: boolean;
+  /** Instead of the figures, where each tap's time goes (detailed traces), at this CPU slowdown. */
+  attribute: number | null;
 }
 
-/** A row of the spins table: one figure per CPU slowdown, the budget applying to one of them. */
-interface SpinRow {
+/** One cell per game and rate; a figure measured at one rate only fills that rate's. */
+type Cells = Map<string, string>;
+interface Row {
   row: string;
-  figure(run: SpinRun): { text: string; value: number };
-  budget?: { rate: Rate; budget: Budget };
+  cells: Cells;
+  budget?: string;
 }
+const cell = (label: string, rate: number): string => `${label} ${rate}x`;
 
 const cleanups: Array<() => unknown> = [];
 
 async function main(): Promise<void> {
+  const options = parseArguments(process.argv.slice(2));
   const executablePath = findChromium();
-  // Other work on the machine slows every timing row, so the load is printed with the figures.
-  const loadAtStart = os.loadavg()[0]!;
+  const started = Date.now();
+  // Other work on the machine slows every timing, so the load is printed with the figures.
+  const loadAtStart = os.loadavg();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   cleanups.push(() => fs.rmSync(work, { recursive: true, force: true }));
 
-  log('building the game (npx vite build)…');
-  await buildGame();
-  // Measured from a copy, so another build into dist/ during the run cannot change the files under us.
-  const site = path.join(work, 'site');
-  fs.cpSync(path.join(ROOT, 'dist'), site, { recursive: true });
+  if (!options.dist) {
+    log('building the game (npx vite build)…');
+    await buildGame();
+  }
+  // Measured from copies, so another build during the run cannot change the files under us.
+  const builds = [{ label: 'game', dist: options.dist ?? path.join(ROOT, 'dist') }];
+  if (options.baseline) builds.push({ label: 'baseline', dist: options.baseline });
+  const games: Array<{ label: string; dist: string; server: StaticServer; url: string }> = [];
+  for (const build of builds) {
+    if (!fs.existsSync(path.join(build.dist, 'index.html'))) throw new Error(`${build.dist} holds no build (no index.html)`);
+    const site = path.join(work, build.label);
+    fs.cpSync(build.dist, site, { recursive: true });
+    const server = await serveStatic(site);
+    cleanups.push(() => server.close());
+    games.push({ label: build.label, dist: build.dist, server, url: server.url });
+  }
   const blank = path.join(work, 'blank');
   fs.mkdirSync(blank);
   fs.writeFileSync(path.join(blank, 'index.html'), EMPTY_PAGE);
-
-  const game = await serveStatic(site);
-  cleanups.push(() => game.close());
   const empty = await serveStatic(blank);
   cleanups.push(() => empty.close());
+  const floors = await serveStatic(path.join(ROOT, 'bench', 'floors'));
+  cleanups.push(() => floors.close());
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   cleanups.push(() => browser.close());
 
   const rows: Row[] = [];
   const notes: string[] = [];
-  // A stage that cannot be measured shows "error" in its rows and says why; the others still run.
-  const stage = async (label: string, names: string[], measure: () => Promise<void>): Promise<void> => {
+  const labels = games.map((game) => game.label);
+  // A stage that cannot be measured says why in a note; the others still run.
+  const stage = async (label: string, measure: () => Promise<void>): Promise<void> => {
     log(`${label}…`);
     try {
       await measure();
     } catch (error) {
       notes.push(`${label} could not be measured: ${firstLine(error)}`);
-      for (const name of names) rows.push({ row: name, figure: 'error', value: Number.NaN });
     }
   };
 
-  const visitRows = ['first visit: script and style files the page requested', 'first visit: all bytes, precache included'];
-  await stage('first visit', visitRows, async () => {
-    const visit = await firstVisit(browser, game);
-    // Every script and style file of the visit, the dialogs' and the house ads' that come after the
-    // first screen included: more than the first load, whose budget is the size check's, so none here.
-    rows.push({ row: visitRows[0]!, figure: kb(visit.pageScriptAndStyleBytes) });
-    rows.push({
-      row: visitRows[1]!,
-      figure: `${kb(visit.bytes)} (${visit.responses} responses)`,
-      value: visit.bytes,
-      budget: atMost(120 * KB, kb),
-    });
-    notes.push(
-      visit.serviceWorker
-        ? `first visit: the service worker was active by the end, so its precache is counted; scripts only the worker fetched: ${kb(visit.workerScriptBytes)}`
-        : 'first visit: no service worker became active within the visit',
-    );
-    notes.push(`first visit, largest: ${visit.largest.map((response) => `${response.path} ${kb(response.bytes)}`).join(', ')}`);
-    if (visit.twice.length) notes.push(`first visit, downloaded twice: ${visit.twice.join(', ')}`);
-  });
-
-  const paintLabel = `${LOAD_RATE}x CPU, median of ${FIRST_PAINT_LOADS}`;
-  const paintRows = [`FCP, game (${paintLabel})`, `FCP, empty page (${paintLabel})`, 'FCP ratio game / empty'];
-  await stage('first contentful paint', paintRows, async () => {
-    const gamePaints: number[] = [];
-    const emptyPaints: number[] = [];
-    // Taking turns, so that drift on the machine hits both alike.
-    for (let i = 0; i < FIRST_PAINT_LOADS; i++) {
-      gamePaints.push(await coldFirstPaint(browser, game.url, LOAD_RATE));
-      emptyPaints.push(await coldFirstPaint(browser, empty.url, LOAD_RATE));
-    }
-    const ratio = median(gamePaints) / median(emptyPaints);
-    rows.push({ row: paintRows[0]!, figure: ms(median(gamePaints)) });
-    rows.push({ row: paintRows[1]!, figure: ms(median(emptyPaints)) });
-    rows.push({ row: paintRows[2]!, figure: ratio.toFixed(2), value: ratio, budget: atMost(1.25) });
-    notes.push(`FCP loads (ms): game ${gamePaints.map(round1).join(', ')}; empty ${emptyPaints.map(round1).join(', ')}`);
-  });
-
-  const startUpRow = `longest start-up task (cold load, ${LOAD_RATE}x CPU, median of ${START_UP_LOADS})`;
-  await stage('start-up tasks', [startUpRow], async () => {
-    const loads: number[][] = [];
-    for (let i = 0; i < START_UP_LOADS; i++) loads.push((await startUpTasks(browser, game.url, LOAD_RATE)).sort((a, b) => b - a));
-    const longest = median(loads.map((tasks) => tasks[0] ?? 0));
-    rows.push({ row: startUpRow, figure: ms(longest), value: longest, budget: atMost(50, ms) });
-    notes.push(
-      `start-up, the three longest main-thread tasks of each load (ms): ${loads.map((tasks) => tasks.slice(0, 3).map(round1).join(' ')).join('; ')}`,
-    );
-  });
-
-  const runs = new Map<Rate, SpinRun | Error>();
-  for (const rate of RATES) {
-    log(`${REAL_TIME_SPINS} real-time spins at ${rate}x CPU…`);
-    try {
-      runs.set(rate, await realTimeSpins(browser, game.url, rate, REAL_TIME_SPINS));
-    } catch (error) {
-      runs.set(rate, error instanceof Error ? error : new Error(String(error)));
-      notes.push(`the spins at ${rate}x CPU could not be measured: ${firstLine(error)}`);
-    }
+  if (options.attribute !== null) {
+    const pages = { games, floorTap: `${floors.url}tap.html`, floorDialog: `${floors.url}dialog.html?mode=task` };
+    console.log(await attributeTaps(browser, pages, options.attribute));
+    return;
   }
 
-  const memoryRows = [
-    `JS heap after ${LONG_RUN_FROM} spins, after GC`,
-    `JS heap after ${LONG_RUN_SPINS} spins, after GC`,
-    `JS heap growth ${LONG_RUN_FROM} -> ${LONG_RUN_SPINS} spins`,
-    `live DOM nodes ${LONG_RUN_FROM} -> ${LONG_RUN_SPINS} spins`,
-  ];
-  await stage(`${LONG_RUN_SPINS} spins on the page clock`, memoryRows, async () => {
-    const { before, after, adsClosed } = await longRun(browser, game.url, LONG_RUN_FROM, LONG_RUN_SPINS, (spins) =>
-      log(`  ${spins} spins`),
-    );
-    const growth = after.heap - before.heap;
-    rows.push({ row: memoryRows[0]!, figure: mb(before.heap) });
-    rows.push({ row: memoryRows[1]!, figure: mb(after.heap) });
-    rows.push({ row: memoryRows[2]!, figure: `${growth >= 0 ? '+' : ''}${kb(growth)}`, value: growth, budget: below(MB, mb) });
-    rows.push({
-      row: memoryRows[3]!,
-      figure: `${before.nodes} -> ${after.nodes}`,
-      value: after.nodes - before.nodes,
-      budget: { text: 'equal', passes: (value) => value === 0 },
+  const rounds = new Map<number, Round>();
+  for (const rate of RATES) {
+    await stage(`taps and ads at ${rate}x CPU`, async () => {
+      const pages = { games, floorTap: `${floors.url}tap.html`, floorDialog: `${floors.url}dialog.html?mode=task` };
+      rounds.set(rate, await interactionRound(browser, pages, rate, options.samples, log));
     });
-    notes.push(
-      `DOM: in the document ${before.inDocument} -> ${after.inDocument} elements; ` +
-        `JS event listeners ${before.listeners} -> ${after.listeners}; ${adsClosed} full-screen ads closed`,
-    );
-  });
+  }
+  rows.push(...interactionRows(rounds, labels));
+
+  if (!options.interactionsOnly) {
+    const paints = new Map<string, number[]>([['empty', []], ...labels.map((label): [string, number[]] => [label, []])]);
+    await stage('first contentful paint', async () => {
+      // Taking turns, so that drift on the machine hits every page alike.
+      for (let i = 0; i < FIRST_PAINT_LOADS; i++) {
+        paints.get('empty')!.push(await coldFirstPaint(browser, empty.url, LOAD_RATE));
+        for (const game of games) paints.get(game.label)!.push(await coldFirstPaint(browser, game.url, LOAD_RATE));
+      }
+    });
+    const emptyPaints = paints.get('empty')!;
+    rows.push({
+      row: `FCP / an empty page's (cold loads, median of ${FIRST_PAINT_LOADS} [quartiles of the pairs])`,
+      cells: new Map(labels.map((label) => [cell(label, LOAD_RATE), ratioCell(paints.get(label)!, emptyPaints, atMost(1.15))])),
+      budget: '<= 1.15',
+    });
+    rows.push({
+      row: '  FCP ms, game | empty page',
+      cells: new Map(labels.map((label) => [cell(label, LOAD_RATE), `${spread(paints.get(label)!)} | ${spread(emptyPaints)}`])),
+    });
+
+    const startUp = new Map<string, number[][]>(labels.map((label) => [label, []]));
+    await stage('start-up tasks', async () => {
+      for (let i = 0; i < START_UP_LOADS; i++)
+        for (const game of games) startUp.get(game.label)!.push((await startUpTasks(browser, game.url, LOAD_RATE)).sort((a, b) => b - a));
+    });
+    rows.push({
+      row: `longest start-up task (cold load, median of ${START_UP_LOADS})`,
+      cells: new Map(
+        labels.map((label) => {
+          const loads = startUp.get(label)!;
+          const longest = median(loads.map((tasks) => tasks[0] ?? 0));
+          return [cell(label, LOAD_RATE), `${ms(longest)}${judge(atMost(50), longest)}`];
+        }),
+      ),
+      budget: '<= 50 ms',
+    });
+    for (const label of labels)
+      notes.push(
+        `${label}, start-up, the three longest main-thread tasks of each load at ${LOAD_RATE}x (ms): ` +
+          startUp
+            .get(label)!
+            .map((tasks) => tasks.slice(0, 3).map(round1).join(' '))
+            .join('; '),
+      );
+
+    const visitCells: Cells = new Map();
+    const nodeCells: Cells = new Map();
+    const heapCells: Cells = new Map();
+    for (const game of games) {
+      await stage(`${game.label}: first visit`, async () => {
+        const visit = await firstVisit(browser, game.server);
+        visitCells.set(cell(game.label, 1), `${kb(visit.pageScriptAndStyleBytes)}; all ${kb(visit.bytes)}`);
+        notes.push(
+          `${game.label}, first visit, largest: ${visit.largest.map((response) => `${response.path} ${kb(response.bytes)}`).join(', ')}`,
+        );
+      });
+      await stage(`${game.label}: ${LONG_RUN_SPINS} spins on the page clock`, async () => {
+        const { before, after, adsClosed } = await longRun(browser, game.url, LONG_RUN_FROM, LONG_RUN_SPINS, (spins) =>
+          log(`  ${spins} spins`),
+        );
+        nodeCells.set(
+          cell(game.label, 1),
+          `${before.nodes} -> ${after.nodes}${judge({ passes: (value) => value === 0 }, after.nodes - before.nodes)}`,
+        );
+        const growth = after.heap - before.heap;
+        heapCells.set(cell(game.label, 1), `${growth >= 0 ? '+' : ''}${kb(growth)}`);
+        notes.push(
+          `${game.label}, memory: in the document ${before.inDocument} -> ${after.inDocument} elements; ` +
+            `JS event listeners ${before.listeners} -> ${after.listeners}; ${adsClosed} full-screen ads closed`,
+        );
+      });
+    }
+    rows.push({ row: `live DOM nodes after ${LONG_RUN_FROM} -> ${LONG_RUN_SPINS} spins`, cells: nodeCells, budget: 'equal' });
+    rows.push({ row: `JS heap growth ${LONG_RUN_FROM} -> ${LONG_RUN_SPINS} spins, after GC`, cells: heapCells, budget: '< 1 MB' });
+    rows.push({ row: 'first visit: script and style the page fetched; all bytes', cells: visitCells });
+  }
 
   const cpus = os.cpus();
+  const loadAtEnd = os.loadavg();
+  const minutes = ((Date.now() - started) / 60_000).toFixed(1);
   console.log('');
   console.log(
     `machine:  ${cpus[0]?.model.trim() ?? 'unknown CPU'}, ${cpus.length} cores, ${(os.totalmem() / 1024 ** 3).toFixed(1)} GB memory, ${os.type()} ${os.release()}`,
   );
   console.log(
-    `load:     ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (1-minute load average; timings are only comparable on a quiet machine)`,
+    `load:     ${loadAtStart.map((load) => load.toFixed(1)).join(' ')} before, ${loadAtEnd.map((load) => load.toFixed(1)).join(' ')} after ` +
+      '(1, 5 and 15-minute load averages; timings are only comparable on a quiet machine)',
   );
-  console.log(`browser:  Chromium ${browser.version()} (headless, ${path.basename(executablePath)}), Node ${process.version}`);
+  console.log(
+    `browser:  Chromium ${browser.version()} (headless, ${path.basename(executablePath)}), Node ${process.version}; ${minutes} minutes`,
+  );
+  for (const game of games) console.log(`${game.label.padEnd(9)} ${game.dist}`);
   console.log('');
+  const columns = labels.flatMap((label) => RATES.map((rate) => cell(label, rate)));
   console.log(
     formatTable(
-      ['row', 'figure', 'budget', 'result'],
-      rows.map((row) => [row.row, row.figure, row.budget?.text ?? '-', verdict(row.budget, row.value)]),
+      ['row', ...columns, 'budget'],
+      rows.map((row) => [row.row, ...columns.map((column) => row.cells.get(column) ?? ''), row.budget ?? '-']),
     ),
   );
   console.log('');
-  console.log(spinTable(runs));
-  console.log('');
-  for (const note of [...notes, ...spinNotes(runs)]) console.log(`- ${note}`);
+  for (const note of [...notes, ...roundNotes(rounds, labels)]) console.log(`- ${note}`);
 }
 
-const frames = (count: FrameCount): { text: string; value: number } => ({
-  text: `${count.slow} of ${count.intervals} (longest ${ms(count.longest)})`,
-  value: count.slow,
-});
-
-const tasks = (durations: readonly number[]): { text: string; value: number } => ({
-  text: durations.length ? `${ms(median(durations))} (most ${ms(max(durations))})` : 'none shown',
-  value: median(durations),
-});
-
-const SPIN_ROWS: SpinRow[] = [
-  { row: `frames over ${SLOW_FRAME_MS} ms while rolling`, figure: (run) => frames(run.rolling), budget: { rate: 6, budget: atMost(0) } },
-  { row: `frames over ${SLOW_FRAME_MS} ms around the tap (${TAP_MS} ms)`, figure: (run) => frames(run.tap) },
-  { row: `frames over ${SLOW_FRAME_MS} ms around the ad (${AD_MS} ms, show and close)`, figure: (run) => frames(run.ad) },
-  { row: `frames over ${SLOW_FRAME_MS} ms in all`, figure: (run) => frames(run.all), budget: { rate: 6, budget: atMost(2) } },
-  {
-    row: 'main thread per vsync while rolling',
-    figure: (run) => ({ text: ms(run.rollingBusyPerVsync), value: run.rollingBusyPerVsync }),
-    budget: { rate: 6, budget: atMost(1, ms) },
-  },
-  {
-    row: 'main thread per frame, whole run',
-    figure: (run) => ({ text: ms(run.allBusyPerFrame), value: run.allBusyPerFrame }),
-    budget: { rate: 6, budget: atMost(3, ms) },
-  },
-  {
-    row: `late turn starts (over ${LATE_TURN_MS} ms)`,
-    figure: (run) => ({ text: `${run.lateTurns} of ${run.turns} (latest ${ms(run.latestTurnMs)})`, value: run.lateTurns }),
-  },
-  { row: "tap's longest task, median of taps", figure: (run) => tasks(run.tapTasks), budget: { rate: 4, budget: atMost(4, ms) } },
-  { row: "ad's opening, longest task, median", figure: (run) => tasks(run.adShowTasks), budget: { rate: 4, budget: below(8, ms) } },
-  { row: "ad's closing, longest task, median", figure: (run) => tasks(run.adCloseTasks), budget: { rate: 4, budget: below(8, ms) } },
+const KINDS: ReadonlyArray<{ name: string; key: keyof Costs; first: boolean; budget: number }> = [
+  { name: 'tap on SPIN / the floor tap', key: 'tap', first: false, budget: 1.2 },
+  { name: "a page's first tap / the floor's first", key: 'tap', first: true, budget: 1.5 },
+  { name: "the ad's show / the floor dialog's", key: 'adShow', first: false, budget: 1.2 },
+  { name: "a page's first ad's show / the floor's first", key: 'adShow', first: true, budget: 1.5 },
+  { name: "the ad's close / the floor dialog's", key: 'adClose', first: false, budget: 1.2 },
+  { name: "a page's first ad's close / the floor's first", key: 'adClose', first: true, budget: 1.5 },
 ];
 
-function spinTable(runs: ReadonlyMap<Rate, SpinRun | Error>): string {
-  const header = [`${REAL_TIME_SPINS} real-time spins`, ...RATES.map((rate) => `${rate}x CPU`), 'budget', 'result'];
-  const lines = SPIN_ROWS.map((row) => {
-    const figures = RATES.map((rate) => {
-      const run = runs.get(rate);
-      return run instanceof Error || run === undefined ? { text: 'error', value: Number.NaN } : row.figure(run);
-    });
-    const budget = row.budget;
-    const judged = budget ? figures[RATES.indexOf(budget.rate)]!.value : undefined;
-    return [
-      row.row,
-      ...figures.map((figure) => figure.text),
-      budget ? `${budget.rate}x: ${budget.budget.text}` : '-',
-      verdict(budget?.budget, judged),
-    ];
-  });
-  return formatTable(header, lines);
+function interactionRows(rounds: ReadonlyMap<number, Round>, labels: readonly string[]): Row[] {
+  const rows: Row[] = [];
+  for (const kind of KINDS) {
+    const ratio: Cells = new Map();
+    const absolute: Cells = new Map();
+    for (const [rate, round] of rounds) {
+      const floor = (kind.first ? round.first : round.steady).get(FLOOR)![kind.key];
+      for (const label of labels) {
+        const costs = (kind.first ? round.first : round.steady).get(label)![kind.key];
+        ratio.set(cell(label, rate), ratioCell(costs, floor, atMost(kind.budget)));
+        absolute.set(cell(label, rate), `${spread(costs)} | ${spread(floor)} (${costs.length})`);
+      }
+    }
+    rows.push({ row: kind.name, cells: ratio, budget: `<= ${kind.budget}` });
+    rows.push({ row: '  main-thread ms, game | floor (n)', cells: absolute });
+  }
+  const rollingRows = (name: string, of: (label: string) => string | null): void => {
+    const frames: Cells = new Map();
+    const busy: Cells = new Map();
+    for (const [rate, round] of rounds) {
+      for (const label of labels) {
+        const source = of(label);
+        const figures: Rolling | undefined = source === null ? undefined : round.rolling.get(source);
+        if (!figures) continue;
+        frames.set(cell(label, rate), `${figures.slow} of ${figures.frames} (longest ${ms(figures.longest)})`);
+        busy.set(cell(label, rate), ms(figures.busyPerVsync));
+      }
+    }
+    rows.push({ row: `frames over 20 ms while ${name} (trace)`, cells: frames });
+    rows.push({ row: '  main thread per vsync meanwhile', cells: busy });
+  };
+  rollingRows("the game's cubes roll", (label) => label);
+  // The floor's are the same for every game: shown once, under the first.
+  rollingRows("the floor's three roll", (label) => (label === labels[0] ? FLOOR : null));
+  return rows;
 }
 
-function spinNotes(runs: ReadonlyMap<Rate, SpinRun | Error>): string[] {
+function ratioCell(costs: readonly number[], floor: readonly number[], budget: Budget): string {
+  if (costs.length === 0 || floor.length === 0) return 'none';
+  const { ratio, pairs } = ratioToFloor(costs, floor);
+  return `${ratio.toFixed(2)} [${quantile(pairs, 0.25).toFixed(2)}-${quantile(pairs, 0.75).toFixed(2)}]${judge(budget, ratio)}`;
+}
+
+const judge = (budget: Pick<Budget, 'passes'>, value: number): string =>
+  Number.isFinite(value) ? (budget.passes(value) ? '' : ' FAIL') : ' FAIL';
+
+function roundNotes(rounds: ReadonlyMap<number, Round>, labels: readonly string[]): string[] {
   const notes: string[] = [];
-  for (const [rate, run] of runs) {
-    if (run instanceof Error) continue;
-    notes.push(
-      `${rate}x: vsync ${ms(run.vsyncMs)} (the compositor's BeginFrames); at rest (no spin) the main thread works ${ms(run.restBusyPerVsync)} per vsync; ` +
-        `${run.turns} quarter turns, their starts from ${run.animationsSeen ? 'face changes and Web Animations' : 'face changes'}; ` +
-        `${run.adShowTasks.length} full-screen ads`,
-    );
-    notes.push(
-      `${rate}x, the page compositor's vsyncs in all: ${run.vsyncs.presented} drew a frame, ${run.vsyncs.dropped} dropped an update, ` +
-        `${run.vsyncs.idle} had nothing to update; no BeginFrame at the others (a static screen)`,
-    );
-    if (run.rollingSlow.length > 0) {
-      const nearTurn = run.rollingSlow.filter((frame) => frame.fromTurnBoundaryMs <= 2 * run.vsyncMs).length;
-      const busy = run.rollingSlow.filter((frame) => frame.longestTaskMs > run.vsyncMs).length;
+  for (const [rate, round] of rounds) {
+    for (const label of [FLOOR, ...labels]) {
+      const steady = round.steady.get(label)!;
+      const first = round.first.get(label)!;
+      const list = (values: readonly number[]) => values.map(round1).join(' ') || '-';
       notes.push(
-        `${rate}x, the ${run.rollingSlow.length} slow frames while rolling: ${nearTurn} ended within two vsyncs of a quarter turn's boundary; ` +
-          `${busy} came with a main-thread task longer than a vsync (longest task around each, ms: ` +
-          `${run.rollingSlow.map((frame) => round1(frame.longestTaskMs)).join(', ')})`,
+        `${rate}x ${label}, main-thread ms of each: taps ${list(steady.tap)}; ads' shows ${list(steady.adShow)}; closes ${list(steady.adClose)}; ` +
+          `first taps ${list(first.tap)}; first shows ${list(first.adShow)}; first closes ${list(first.adClose)}`,
       );
     }
-    notes.push(
-      `${rate}x, longest tasks (ms): taps ${run.tapTasks.map(round1).join(', ')}; ad openings ${run.adShowTasks.map(round1).join(', ') || '-'}; ` +
-        `ad closings ${run.adCloseTasks.map(round1).join(', ') || '-'}`,
-    );
   }
   return notes;
+}
+
+function parseArguments(args: readonly string[]): Options {
+  const options: Options = { dist: null, baseline: null, samples: 12, interactionsOnly: false, attribute: null };
+  for (let i = 0; i < args.length; i++) {
+    const value = args[i + 1];
+    const flag = args[i];
+    if (flag === '--interactions-only') {
+      options.interactionsOnly = true;
+      continue;
+    }
+    if (['--dist', '--baseline', '--samples', '--attribute'].includes(flag!) && value === undefined)
+      throw new Error(`${flag} needs a value`);
+    if (flag === '--attribute') options.attribute = Number.parseFloat(value ?? '1') || 1;
+    else if (flag === '--dist') options.dist = path.resolve(value!);
+    else if (flag === '--baseline') options.baseline = path.resolve(value!);
+    else if (flag === '--samples') options.samples = Math.max(1, Number.parseInt(value!, 10) || 12);
+    else throw new Error(`unknown argument ${flag}; see the top of bench/run.ts`);
+    i++;
+  }
+  return options;
 }
 
 /** `npx vite build`; Vite refuses to run beside another build of the project, so wait for that one. */

@@ -40,12 +40,19 @@ export const FRAME_CATEGORY = 'disabled-by-default-devtools.timeline.frame';
  * until `stop` is called. No detailed timeline categories: they add about a third to every task
  * they describe.
  */
-export async function startTrace(cdp: CDPSession, options: { frames?: boolean } = {}): Promise<{ stop: () => Promise<TraceEvent[]> }> {
+export async function startTrace(
+  cdp: CDPSession,
+  options: { frames?: boolean; categories?: readonly string[] } = {},
+): Promise<{ stop: () => Promise<TraceEvent[]> }> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => {
     for (const event of value) events.push(event as unknown as TraceEvent);
   });
-  const includedCategories = options.frames ? [...TASK_CATEGORIES, FRAME_CATEGORY] : TASK_CATEGORIES;
+  const includedCategories = options.categories
+    ? [...options.categories]
+    : options.frames
+      ? [...TASK_CATEGORIES, FRAME_CATEGORY]
+      : TASK_CATEGORIES;
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: { recordMode: 'recordContinuously', includedCategories },

@@ -11,17 +11,20 @@ export interface FirstScreenHintsOptions {
 interface HintTag {
   tag: 'link';
   attrs: Record<string, string | boolean>;
-  injectTo: 'head';
 }
 
-const hint = (attrs: Record<string, string | boolean>): HintTag => ({ tag: 'link', attrs, injectTo: 'head' });
+const hint = (attrs: Record<string, string | boolean>): HintTag => ({ tag: 'link', attrs });
+
+/** The `<template>` that holds the hints; the game moves its links into the head after the first frame (src/main.tsx). */
+export const AFTER_FIRST_SCREEN_ID = 'after-first-screen';
 
 /**
  * Names, in the page itself, the files a module fetched after the first screen will ask for: its
- * code, its style sheet and the pictures it shows on that screen. The browser then fetches them beside
- * the game's own script instead of one after another once the script has run; nothing runs any
- * earlier. Low priority, so the game's script still comes first on a slow link. A build without that
- * module names nothing.
+ * code, its style sheet and the pictures it shows on that screen, as links inside a `<template>`,
+ * whose content the browser neither fetches nor scans ahead. The game moves them into the head once
+ * the first frame is drawn, so they are all fetched together from then on instead of one after
+ * another as the module runs, and nothing the first paint does not need is fetched before it. Low
+ * priority, so they do not crowd the game's own requests. A build without that module names nothing.
  */
 export function firstScreenHints(options: FirstScreenHintsOptions): Plugin {
   const endsWith = (path: string, source: string): boolean => path.replaceAll('\\', '/').endsWith(`/${source}`);
@@ -59,7 +62,7 @@ export function firstScreenHints(options: FirstScreenHintsOptions): Plugin {
           if (!asset) throw new Error(`first-screen hints: no built file for ${picture}`);
           tags.push(hint({ rel: 'preload', as: 'image', href: url(asset.fileName), fetchpriority: 'low' }));
         }
-        return tags;
+        return tags.length ? [{ tag: 'template', attrs: { id: AFTER_FIRST_SCREEN_ID }, children: tags, injectTo: 'body' as const }] : [];
       },
     },
   };

@@ -49,6 +49,16 @@ function buildGame(): { game: Game; audio: WebAudioPlayer } {
   return { game, audio };
 }
 
+/**
+ * Starts fetching what the build names for right after the first screen (the house ads' code, style
+ * and the banner's picture: build/firstScreenHints.ts), held until now in a template so that none of
+ * it was fetched before the first paint.
+ */
+function fetchAfterFirstScreen(): void {
+  const hints = document.getElementById('after-first-screen');
+  if (hints instanceof HTMLTemplateElement) document.head.append(hints.content);
+}
+
 /** Replaces the page's static shell with the game's screen, then leaves the rest for an idle moment. */
 function drawGame({ game, audio }: { game: Game; audio: WebAudioPlayer }): void {
   const root = document.getElementById('app')!;
@@ -56,14 +66,10 @@ function drawGame({ game, audio }: { game: Game; audio: WebAudioPlayer }): void 
   installPressGuard();
   render(<MyApp game={game} />, root);
   if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
-  whenIdle(
-    () => {
-      audio.prepare(gameSettings.successSoundUrl);
-      loadDialogs().catch(() => {});
-    },
-    IDLE_WORK_TIMEOUT_MS,
-    IDLE_WORK_FALLBACK_MS,
-  );
+  // Two idle tasks, not one: the audio's start can hold the thread for tens of milliseconds on its
+  // own (the browser's audio output waking), and the dialogs' module is evaluated apart from it.
+  whenIdle(() => audio.prepare(gameSettings.successSoundUrl), IDLE_WORK_TIMEOUT_MS, IDLE_WORK_FALLBACK_MS);
+  whenIdle(() => void loadDialogs().catch(() => {}), IDLE_WORK_TIMEOUT_MS, IDLE_WORK_FALLBACK_MS);
 }
 
 /** The system's reduced-motion setting, or null where the browser cannot say. */
@@ -87,11 +93,12 @@ function followChanges(query: MediaQueryList | null, onChange: () => void): void
 }
 
 // Start-up, one step a task, so none holds the page for long on a slow phone: the page's shell is
-// painted first; then the game is built, which starts reading the stored names; then it is drawn, by
+// painted first; then the files named for after it start to arrive and the game is built, which starts reading the stored names; then it is drawn, by
 // when the names have arrived, so the first build already shows them and nothing is built twice.
 // Messages, not timers, so nothing waits on a timer's clamping or on a test's paused clock.
 requestAnimationFrame(() =>
   inNextTask(() => {
+    fetchAfterFirstScreen();
     const built = buildGame();
     inNextTask(() => drawGame(built));
   }),

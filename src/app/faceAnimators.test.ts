@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CubefState, QUARTER_TURN_MS } from '../cube/cubefState';
 import { flatFaceMatrix, toCssMatrix3d } from '../cube/geometry';
 import { faceTiming } from '../cube/keyframes';
@@ -11,16 +11,83 @@ import { drawCube } from './faceAnimators';
 /** What the page's Web Animations API was asked for, per face element. */
 interface RecordedAnimation {
   face: string;
-  timing: KeyframeAnimationOptions;
+  timing: OptionalEffectTiming;
   currentTime: number;
   cancelled: boolean;
 }
 
 /**
- * A cube of `rolls` quarter turns drawn on seven face elements. With `animations` the elements
- * record the animations asked of them; without, the page has no Web Animations API.
+ * How the page's Web Animations API is faked: with effects that can be copied (`new
+ * KeyframeEffect(effect)`), with `element.animate()` only, or absent.
  */
-function setup({ rolls = 3, reducedMotion = false, animations = null as RecordedAnimation[] | null } = {}) {
+type WebAnimations = 'copied effects' | 'animate' | null;
+
+/** Effects made from keyframes (each parsing them) by the fake API of the test running. */
+let parsedKeyframes = 0;
+
+/** The page's Web Animations API at its edge, recording what it is asked for; undone after each test. */
+function fakeWebAnimations(kind: WebAnimations, animations: RecordedAnimation[], elements: HTMLElement[]): void {
+  parsedKeyframes = 0;
+  const record = (element: Element | null, timing: OptionalEffectTiming) => {
+    const recorded: RecordedAnimation = { face: element?.textContent ?? '', timing, currentTime: 0, cancelled: false };
+    animations.push(recorded);
+    return Object.assign(recorded, { cancel: () => void (recorded.cancelled = true) });
+  };
+  class FakeEffect {
+    target: Element | null = null;
+    timing: OptionalEffectTiming = {};
+    constructor(source: FakeEffect | null) {
+      // A copy takes its source's keyframes as they are; an effect made from keyframes parses them.
+      if (!(source instanceof FakeEffect)) parsedKeyframes++;
+    }
+    updateTiming(timing: OptionalEffectTiming): void {
+      this.timing = timing;
+    }
+  }
+  class FakeAnimation {
+    private recorded: ReturnType<typeof record> | null = null;
+    constructor(private readonly effect: FakeEffect) {}
+    play(): void {
+      this.recorded = record(this.effect.target, this.effect.timing);
+    }
+    // What the animator sets and calls on its animation lands on the recorded one.
+    set currentTime(ms: number) {
+      this.recorded!.currentTime = ms;
+    }
+    get currentTime(): number {
+      return this.recorded!.currentTime;
+    }
+    cancel(): void {
+      this.recorded!.cancel();
+    }
+  }
+  vi.stubGlobal('KeyframeEffect', kind === 'copied effects' ? FakeEffect : undefined);
+  vi.stubGlobal('Animation', kind === 'copied effects' ? FakeAnimation : undefined);
+  const animate = (element: Element) => (_keyframes: Keyframe[], timing: OptionalEffectTiming) => {
+    parsedKeyframes++;
+    return record(element, timing);
+  };
+  const refuse = () => {
+    throw new Error('animate() asked for where effects can be copied');
+  };
+  // Where effects can be copied the drawing asks nothing of `animate()`: it throws there.
+  for (const element of elements)
+    Object.defineProperty(element, 'animate', {
+      configurable: true,
+      value: kind === 'animate' ? animate(element) : kind === null ? undefined : refuse,
+    });
+}
+
+/**
+ * A cube of `rolls` quarter turns drawn on seven face elements. With `animations` the page has the
+ * Web Animations API of `webAnimations` and records the animations asked of it; without, it has none.
+ */
+function setup({
+  rolls = 3,
+  reducedMotion = false,
+  animations = null as RecordedAnimation[] | null,
+  webAnimations = 'copied effects' as WebAnimations,
+} = {}) {
   const time = new FakeTime();
   const faces = buildFaceTiles(100, 100);
   const cube = new CubefState({ faces, faceHeight: 100, rolls, slot: 1, reducedMotion }, time, new SlotValues());
@@ -31,16 +98,7 @@ function setup({ rolls = 3, reducedMotion = false, animations = null as Recorded
     box.append(element);
     return element;
   });
-  for (const element of [box, ...elements]) {
-    const animate = animations
-      ? (_keyframes: Keyframe[], timing: KeyframeAnimationOptions) => {
-          const recorded: RecordedAnimation = { face: element.textContent ?? '', timing, currentTime: 0, cancelled: false };
-          animations.push(recorded);
-          return Object.assign(recorded, { cancel: () => void (recorded.cancelled = true) });
-        }
-      : undefined;
-    Object.defineProperty(element, 'animate', { configurable: true, value: animate });
-  }
+  fakeWebAnimations(animations ? webAnimations : null, animations ?? [], [box, ...elements]);
   const detach = drawCube(cube, box, new Map(faces.map((face, i) => [face, elements[i]!])));
   return { time, cube, box, elements, detach };
 }
@@ -50,6 +108,10 @@ const shown = (elements: HTMLElement[]) =>
   elements.filter((element) => !element.hidden).map((element) => ({ name: element.textContent, transform: element.style.transform }));
 
 const flat = toCssMatrix3d(flatFaceMatrix(100));
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe('the faces drawn frame by frame', () => {
   it.each([false, true])('follow every arrangement of a spin (reduced motion %s) and rest on ring[0]', (reducedMotion) => {
@@ -84,43 +146,70 @@ describe('the faces drawn frame by frame', () => {
 });
 
 describe('the faces drawn by the browser’s animations', () => {
-  it('plays each spin on animations of its own, kept in step with the cube’s turns, and rests on the faces’ own styles', () => {
+  it.each<WebAnimations>(['copied effects', 'animate'])(
+    'plays each spin on animations of its own (%s), kept in step with the cube’s turns, and rests on the faces’ own styles',
+    (webAnimations) => {
+      const animations: RecordedAnimation[] = [];
+      const { time, cube, box, elements } = setup({ animations, webAnimations });
+      // Nothing is animated at rest, and the cube needs no arrangement on every frame.
+      expect(animations).toEqual([]);
+      expect(cube.controller.reportsEveryFrame).toBe(false);
+      cube.rollDown();
+      // The face in front and the three that roll in, each from where its cycle puts it.
+      expect(animations.map(({ face, timing }) => ({ face, timing }))).toEqual(
+        ['Tavo', 'Oreth', 'Pelumar', 'Kaelis'].map((face, ringPosition) => ({
+          face,
+          timing: faceTiming(ringPosition, 3, QUARTER_TURN_MS),
+        })),
+      );
+      expect(box.classList.contains('is-playing')).toBe(true);
+      expect(shown(elements).map((face) => face.name)).toEqual(['Tavo', 'Oreth']);
+      // The drawing kept pace through the first turn; at the second one face lagged far behind.
+      for (const animation of animations) animation.currentTime = QUARTER_TURN_MS + 20;
+      time.advance(QUARTER_TURN_MS + 1);
+      expect(animations.map((animation) => animation.currentTime)).toEqual([320, 320, 320, 320]);
+      // One face left behind is enough: all are put back in step together.
+      for (const animation of animations) animation.currentTime = 2 * QUARTER_TURN_MS - 10;
+      animations[2]!.currentTime = 0;
+      time.advance(QUARTER_TURN_MS);
+      expect(animations.map((animation) => animation.currentTime)).toEqual([600, 600, 600, 600]);
+      // Nothing on the page changed while the spin played.
+      expect(shown(elements).map((face) => face.name)).toEqual(['Tavo', 'Oreth']);
+      time.advanceUntil(() => !cube.isRolling);
+      expect(animations.every((animation) => animation.cancelled)).toBe(true);
+      expect(box.classList.contains('is-playing')).toBe(false);
+      expect(shown(elements)).toEqual([{ name: 'Kaelis', transform: flat }]);
+      expect(box.getAttribute('aria-label')).toBe('Kaelis');
+      // The next spin starts from new animations, not from the last spin's.
+      cube.rollDown();
+      expect(animations.slice(4).map((animation) => [animation.face, animation.cancelled])).toEqual([
+        ['Kaelis', false],
+        ['Ilvane', false],
+        ['Corra', false],
+        ['Qel', false],
+      ]);
+      // Copied effects parse the keyframes once for the cube, whatever its spins; animate() once a face and spin.
+      expect(parsedKeyframes).toBe(webAnimations === 'copied effects' ? 1 : 8);
+    },
+  );
+
+  it('parses the keyframes while the page is idle, not in the first tap, and not at all once the cube is gone', () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => void (idle[handle - 1] = () => {}));
     const animations: RecordedAnimation[] = [];
-    const { time, cube, box, elements } = setup({ animations });
-    // Nothing is animated at rest, and the cube needs no arrangement on every frame.
-    expect(animations).toEqual([]);
-    expect(cube.controller.reportsEveryFrame).toBe(false);
+    const { cube } = setup({ animations });
+    expect(parsedKeyframes).toBe(0);
+    for (const callback of idle.splice(0)) callback();
+    expect(parsedKeyframes).toBe(1);
     cube.rollDown();
-    // The face in front and the three that roll in, each from where its cycle puts it.
-    expect(animations.map(({ face, timing }) => ({ face, timing }))).toEqual(
-      ['Tavo', 'Oreth', 'Pelumar', 'Kaelis'].map((face, ringPosition) => ({ face, timing: faceTiming(ringPosition, 3, QUARTER_TURN_MS) })),
-    );
-    expect(box.classList.contains('is-playing')).toBe(true);
-    expect(shown(elements).map((face) => face.name)).toEqual(['Tavo', 'Oreth']);
-    // The drawing kept pace through the first turn; at the second one face lagged far behind.
-    for (const animation of animations) animation.currentTime = QUARTER_TURN_MS + 20;
-    time.advance(QUARTER_TURN_MS + 1);
-    expect(animations.map((animation) => animation.currentTime)).toEqual([320, 320, 320, 320]);
-    // One face left behind is enough: all are put back in step together.
-    for (const animation of animations) animation.currentTime = 2 * QUARTER_TURN_MS - 10;
-    animations[2]!.currentTime = 0;
-    time.advance(QUARTER_TURN_MS);
-    expect(animations.map((animation) => animation.currentTime)).toEqual([600, 600, 600, 600]);
-    // Nothing on the page changed while the spin played.
-    expect(shown(elements).map((face) => face.name)).toEqual(['Tavo', 'Oreth']);
-    time.advanceUntil(() => !cube.isRolling);
-    expect(animations.every((animation) => animation.cancelled)).toBe(true);
-    expect(box.classList.contains('is-playing')).toBe(false);
-    expect(shown(elements)).toEqual([{ name: 'Kaelis', transform: flat }]);
-    expect(box.getAttribute('aria-label')).toBe('Kaelis');
-    // The next spin starts from new animations, not from the last spin's.
-    cube.rollDown();
-    expect(animations.slice(4).map((animation) => [animation.face, animation.cancelled])).toEqual([
-      ['Kaelis', false],
-      ['Ilvane', false],
-      ['Corra', false],
-      ['Qel', false],
-    ]);
+    expect(animations).toHaveLength(4);
+    expect(parsedKeyframes).toBe(1);
+
+    const gone = setup({ animations: [] });
+    gone.detach();
+    for (const callback of idle.splice(0)) callback();
+    expect(parsedKeyframes).toBe(0);
   });
 
   it('follows a change of the motion setting at once, mid-spin included', () => {

@@ -1,6 +1,7 @@
 import { type CubefState, type PlacedFace, QUARTER_TURN_MS, type TurnStart } from '../cube/cubefState';
 import { toCssMatrix3d } from '../cube/geometry';
 import { FACE_CYCLE_TURNS, faceCycleKeyframes, faceTiming } from '../cube/keyframes';
+import { cancelIdle, whenIdle } from '../dom/idle';
 import type { FaceTile } from '../game/roster';
 
 /**
@@ -108,6 +109,10 @@ class FrameFaceAnimator implements FaceAnimator {
 /** How far the drawing may drift from the cube's own turns before it is put back in step. */
 const DRIFT_TOLERANCE_MS = 100;
 
+/** Idle time for preparing the faces' animations: at the latest this long after the cube is drawn, or where there are no idle callbacks (Safari) a timer. */
+const PREPARE_TIMEOUT_MS = 3000;
+const PREPARE_FALLBACK_MS = 1000;
+
 /** On the cube's box while its faces' animations play: a face is then seen only where its animation shows it. */
 const PLAYING_CLASS = 'is-playing';
 
@@ -124,6 +129,56 @@ function keyframesFor(height: number): Keyframe[] {
 }
 
 /**
+ * A cube's faces' animations, made from one effect parsed once: a copy of it
+ * (`new KeyframeEffect(effect)`) takes its keyframes already parsed, where `element.animate()`
+ * parses every transform and easing again, for each of the eighteen or so animations that a spin's
+ * tap starts in its own task; that parsing was most of the tap's script time.
+ */
+class FaceAnimations {
+  /** Undefined until the first spin; null where the browser cannot copy an effect. */
+  private effect: KeyframeEffect | null | undefined;
+
+  private readonly keyframes: Keyframe[];
+
+  constructor(readonly height: number) {
+    this.keyframes = keyframesFor(height);
+  }
+
+  /** Parses the keyframes into the effect the faces' animations copy, if not done yet. */
+  prepare(): void {
+    if (this.effect === undefined) this.effect = effectOf(this.keyframes);
+  }
+
+  /** One face's animation for a spin, playing from now. */
+  play(element: HTMLElement, timing: OptionalEffectTiming): Animation {
+    this.prepare();
+    if (this.effect) {
+      try {
+        const effect = new KeyframeEffect(this.effect);
+        effect.target = element;
+        effect.updateTiming(timing);
+        const animation = new Animation(effect, element.ownerDocument.timeline);
+        animation.play();
+        return animation;
+      } catch {
+        // A browser that takes no effect to copy: from now on each face parses its keyframes.
+        this.effect = null;
+      }
+    }
+    return element.animate(this.keyframes, timing);
+  }
+}
+
+function effectOf(keyframes: Keyframe[]): KeyframeEffect | null {
+  if (typeof KeyframeEffect !== 'function' || typeof Animation !== 'function') return null;
+  try {
+    return new KeyframeEffect(null, keyframes, { duration: 1 });
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Plays a whole spin as one animation per face, made as the spin starts, so the compositor draws
  * every frame without the main thread and nothing on the page changes at a turn. At rest the
  * animations go and the faces' own styles draw the cube.
@@ -135,13 +190,26 @@ function keyframesFor(height: number): Keyframe[] {
 class CompositorFaceAnimator implements FaceAnimator {
   readonly drawsEveryFrame = false;
   private animations: Animation[] = [];
+  private made: FaceAnimations | null = null;
+  private preparing: number | null;
 
   constructor(
     private readonly cube: CubefState,
     private readonly box: HTMLElement,
     private readonly faces: ReadonlyMap<FaceTile, HTMLElement>,
     private readonly styles: FaceStyles,
-  ) {}
+  ) {
+    // The keyframes are worked out and parsed once the page is idle rather than in the first tap.
+    // Only the effect is made ahead, with no element and no timeline: no animation waits for a spin.
+    this.preparing = whenIdle(
+      () => {
+        this.preparing = null;
+        this.animationsFor(this.cube.inputs.faceHeight).prepare();
+      },
+      PREPARE_TIMEOUT_MS,
+      PREPARE_FALLBACK_MS,
+    );
+  }
 
   turnStarted({ turn, turns }: TurnStart): void {
     if (turn === 0) this.play(turns);
@@ -156,12 +224,19 @@ class CompositorFaceAnimator implements FaceAnimator {
   }
 
   release(): void {
+    if (this.preparing !== null) cancelIdle(this.preparing);
+    this.preparing = null;
     this.stopAnimations();
+  }
+
+  private animationsFor(height: number): FaceAnimations {
+    if (this.made?.height !== height) this.made = new FaceAnimations(height);
+    return this.made;
   }
 
   private play(turns: number): void {
     this.stopAnimations();
-    const keyframes = keyframesFor(this.cube.inputs.faceHeight);
+    const made = this.animationsFor(this.cube.inputs.faceHeight);
     // The ring has already turned once for the first quarter turn: its last face is the one in front.
     const ring = this.cube.ring;
     for (const [face, element] of this.faces) {
@@ -169,7 +244,7 @@ class CompositorFaceAnimator implements FaceAnimator {
       // The marks show the first turn's two faces, outgoing and incoming, for the whole spin.
       this.styles.mark(element, ringPosition <= 1);
       // A short spin never shows the faces beyond its last.
-      if (ringPosition <= turns) this.animations.push(element.animate(keyframes, faceTiming(ringPosition, turns, QUARTER_TURN_MS)));
+      if (ringPosition <= turns) this.animations.push(made.play(element, faceTiming(ringPosition, turns, QUARTER_TURN_MS)));
     }
     this.box.classList.add(PLAYING_CLASS);
   }

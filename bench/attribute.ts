@@ -1,0 +1,175 @@
+// Benchmark: where one interaction's main-thread time goes, from a detailed trace.
+import type { Browser } from '@playwright/test';
+import { formatTable, median } from './figures';
+import { box, clickAt, FLOOR, type Measured, open, type Pages } from './interactions';
+import { sleep } from './loads';
+import { AD_NAME } from './recorder';
+import { mainThreadTasks, pageThread, startTrace, type TraceEvent } from './trace';
+import { interactionWork } from './work';
+
+/** The detailed timeline categories: they slow every task, so they are for attributing, never for the figures. */
+export const DETAIL_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'toplevel',
+  '__metadata',
+];
+
+/**
+ * The self time (a complete event's duration less its direct children's) of every kind of event on
+ * one thread between two trace times (µs), by name; a script's function calls are named by the
+ * script's URL's last part and its function, so the page's own handlers stand apart from the
+ * browser's work.
+ */
+export function selfTimes(
+  events: readonly TraceEvent[],
+  thread: { pid: number; tid: number },
+  fromUs: number,
+  toUs: number,
+): Map<string, number> {
+  const spans = events
+    .filter((event) => event.ph === 'X' && event.pid === thread.pid && event.tid === thread.tid && event.ts >= fromUs && event.ts < toUs)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const totals = new Map<string, number>();
+  const open: Array<{ end: number; name: string; self: number }> = [];
+  const close = (until: number): void => {
+    while (open.length && open.at(-1)!.end <= until) {
+      const done = open.pop()!;
+      totals.set(done.name, (totals.get(done.name) ?? 0) + done.self / 1000);
+    }
+  };
+  for (const event of spans) {
+    close(event.ts);
+    const dur = event.dur ?? 0;
+    const parent = open.at(-1);
+    if (parent) parent.self -= dur;
+    open.push({ end: event.ts + dur, name: nameOf(event), self: dur });
+  }
+  close(Number.POSITIVE_INFINITY);
+  return totals;
+}
+
+function nameOf(event: TraceEvent): string {
+  const data = event.args?.data as Record<string, unknown> | undefined;
+  if (event.name === 'FunctionCall' && data) {
+    const url = typeof data.url === 'string' ? (data.url.split('/').at(-1) ?? '') : '';
+    return `FunctionCall ${url}:${String(data.functionName || '(anonymous)')}`;
+  }
+  if (event.name === 'EventDispatch' && data) return `EventDispatch ${String(data.type)}`;
+  if (event.name === 'TimerFire' || event.name === 'FireAnimationFrame') return event.name;
+  return event.name;
+}
+
+/** How many taps and ads of each page are attributed. */
+const TAPS = 8;
+
+type Times = Map<string, number>;
+
+/**
+ * Taps of the floor and of each game at `rate`x, and their ads and the floor's dialog, taking turns,
+ * each traced with the detailed categories; for each kind of work, its median self time per tap and
+ * per show, over the stretch the figures count (from the press, or from the dialog's opening, until
+ * the thread settled), the largest first.
+ */
+export async function attributeTaps(browser: Browser, pages: Pages, rate: number): Promise<string> {
+  const targets = [
+    { label: FLOOR, measured: await open(browser, pages.floorTap, rate, false), game: false },
+    ...(await Promise.all(
+      pages.games.map(async (game) => ({ label: game.label, measured: await open(browser, game.url, rate, true), game: true })),
+    )),
+  ];
+  const dialog = await open(browser, pages.floorDialog, rate, false);
+  const taps = new Map<string, Times[]>(targets.map((target) => [target.label, []]));
+  const shows = new Map<string, Times[]>(targets.map((target) => [target.label, []]));
+  try {
+    for (let i = 0; i < TAPS + 1; i++) {
+      for (const target of targets) {
+        const { page } = target.measured;
+        const button = await box(page, 'SPIN');
+        if (target.game) await page.evaluate(() => window.__velmoraBench!.armSpin());
+        const { events, start, end } = await detailed(target.measured, async () => {
+          await clickAt(page, button);
+          if (target.game) await page.evaluate(() => window.__velmoraBench!.spinEnded());
+          await sleep(target.game ? 700 : 2400);
+        });
+        const recording = await page.evaluate(() => window.__velmoraBench!.recording());
+        if (target.game && (await page.evaluate(() => window.__velmoraBench!.isAdOpen()))) {
+          await page.evaluate(() => window.__velmoraBench!.armAdClose());
+          await page.getByRole('dialog', { name: AD_NAME }).getByRole('button', { name: 'Close' }).click();
+          await page.evaluate(() => window.__velmoraBench!.adClosed());
+        }
+        await sleep(700);
+        if (i === 0) continue; // warm-up
+        const press = recording.presses.find((at) => at >= start);
+        if (press === undefined) throw new Error('a press was not seen by the page');
+        taps.get(target.label)!.push(attributed(events, start, end, press, false));
+        const shown = recording.ads.find((ad) => ad.open && ad.at >= press);
+        if (shown) shows.get(target.label)!.push(attributed(events, start, end, shown.at, true));
+      }
+      const opener = await box(dialog.page, 'Open');
+      const { events, start, end } = await detailed(dialog, async () => {
+        await clickAt(dialog.page, opener);
+        await dialog.page.getByRole('dialog', { name: AD_NAME }).waitFor();
+        await sleep(700);
+      });
+      await dialog.page.getByRole('dialog', { name: AD_NAME }).getByRole('button', { name: 'Close' }).click();
+      await sleep(700);
+      const recording = await dialog.page.evaluate(() => window.__velmoraBench!.recording());
+      const shown = recording.ads.find((ad) => ad.open && ad.at >= start);
+      if (i > 0 && shown) shows.get(FLOOR)!.push(attributed(events, start, end, shown.at, true));
+    }
+  } finally {
+    for (const target of targets) await target.measured.context.close();
+    await dialog.context.close();
+  }
+  const labels = targets.map((target) => target.label);
+  return [
+    table(`self ms per tap at ${rate}x, median of ${TAPS} (detailed trace)`, labels, taps),
+    '',
+    table(`self ms per show of the ad (floor: its dialog) at ${rate}x`, labels, shows),
+  ].join('\n');
+}
+
+/** One stretch of a page traced with the detailed categories, between two marks. */
+async function detailed(measured: Measured, act: () => Promise<void>): Promise<{ events: TraceEvent[]; start: number; end: number }> {
+  const { page, cdp } = measured;
+  const trace = await startTrace(cdp, { categories: DETAIL_CATEGORIES });
+  const start = await page.evaluate(() => window.__velmoraBench!.mark('bench-start'));
+  await act();
+  const end = await page.evaluate(() => window.__velmoraBench!.mark('bench-end'));
+  return { events: await trace.stop(), start, end };
+}
+
+/** The self times of one interaction, from `from` until its work settled, as the figures count it. */
+function attributed(events: readonly TraceEvent[], start: number, end: number, from: number, running: boolean): Times {
+  const marks = new Map([
+    ['bench-start', start],
+    ['bench-end', end],
+  ]);
+  const thread = pageThread(events, marks);
+  const tasks = mainThreadTasks(events, marks);
+  const work = interactionWork(tasks, from, { running });
+  // A task running at the start counts whole: from its own start.
+  const first = running ? (tasks.find((task) => task.start <= from && task.end > from)?.start ?? from) : from;
+  const us = (pageMs: number): number => (pageMs + thread.offsetMs) * 1000;
+  const times = selfTimes(events, thread, us(first) - 1, us(work.settled) + 1);
+  times.set('(all, as counted)', work.busy);
+  return times;
+}
+
+function table(title: string, labels: readonly string[], samples: ReadonlyMap<string, Times[]>): string {
+  const names = new Set<string>();
+  for (const each of samples.values()) for (const times of each) for (const name of times.keys()) names.add(name);
+  const medianOf = (label: string, name: string): number => median((samples.get(label) ?? []).map((times) => times.get(name) ?? 0));
+  const sorted = [...names]
+    .map((name) => ({ name, values: labels.map((label) => medianOf(label, name)) }))
+    .filter((entry) => entry.values.some((value) => value >= 0.05))
+    .sort((a, b) => Math.max(...b.values) - Math.max(...a.values))
+    .slice(0, 30);
+  return formatTable(
+    [title, ...labels.map((label) => `${label} (${samples.get(label)?.length ?? 0})`)],
+    sorted.map((entry) => [entry.name, ...entry.values.map((value) => (Number.isFinite(value) ? value.toFixed(2) : '-'))]),
+  );
+}
