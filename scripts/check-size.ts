@@ -5,10 +5,11 @@ import { existsSync } from 'node:fs';
 import { type Download, KB, measureFirstVisit, total } from './firstVisit';
 
 const BUDGETS = {
-  // A little above the first load as it is built, so that growth shows: 18.8 KB, the page's script
-  // (Preact with its hooks, the game, the first screen's view) and the style inside index.html. The
-  // dialogs and the house ads are fetched after it.
-  firstLoadBytes: 19.2 * KB,
+  // A little above the first load as it is built, so that growth shows: 20.3 KB, the page's script
+  // (Preact with its hooks, the game, the first screen's view with the heart's fit for large text,
+  // the press guard, the sound and the dialogs' loader, the start-up) and the style inside
+  // index.html. The dialogs, the house ads and the name field's rules are fetched after it.
+  firstLoadBytes: 20.5 * KB,
   firstVisitBytes: 120 * KB,
 };
 
