@@ -93,8 +93,9 @@ function followChanges(query: MediaQueryList | null, onChange: () => void): void
 }
 
 // Start-up, one step a task, so none holds the page for long on a slow phone: the page's shell is
-// painted first; then the files named for after it start to arrive and the game is built, which starts reading the stored names; then it is drawn, by
-// when the names have arrived, so the first build already shows them and nothing is built twice.
+// painted first; then the files named for after it start to arrive and the game is built, which
+// starts reading the stored names; then it is drawn, by when the names have arrived, so the first
+// build already shows them and nothing is built twice.
 // Messages, not timers, so nothing waits on a timer's clamping or on a test's paused clock.
 requestAnimationFrame(() =>
   inNextTask(() => {
