@@ -184,6 +184,34 @@ describe('counting stops past the limit', () => {
   });
 });
 
+describe('the start-up cost of a usual name', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it('draws it without making a segmenter, which loads the browser’s break rules; a long value still has one', async () => {
+    let made = 0;
+    const Segmenter = Intl.Segmenter;
+    vi.stubGlobal('Intl', {
+      ...Intl,
+      Segmenter: class extends Segmenter {
+        constructor(...args: ConstructorParameters<typeof Segmenter>) {
+          super(...args);
+          made += 1;
+        }
+      },
+    });
+    vi.resetModules();
+    const fresh = await import('./nameSize');
+    expect(fresh.shownName('Mia Rose')).toBe('Mia Rose');
+    expect(fresh.shownName(times('a', CHARACTER_MAX_CODE_UNITS))).toHaveLength(CHARACTER_MAX_CODE_UNITS);
+    expect(made).toBe(0);
+    expect(fresh.shownName(times('a', NAME_MAX_CODE_UNITS + 5)).endsWith('\u2026')).toBe(true);
+    expect(made).toBe(1);
+  });
+});
+
 describe('without Intl.Segmenter', () => {
   afterEach(() => {
     vi.unstubAllGlobals();

@@ -52,6 +52,9 @@ export function headOf(text: string, size: number): string {
  * ellipsis where it goes on. Only that much is looked at, so any length costs what a short one does.
  */
 export function shownName(text: string): string {
+  // No character of so short a text can be too long: such a name, every usual one, is drawn as it
+  // is, without making a segmenter at start-up, which loads the browser's break rules.
+  if (text.length <= CHARACTER_MAX_CODE_UNITS) return text;
   const looked = headOf(text, NAME_MAX_CODE_UNITS + 1);
   let shown = '';
   for (const character of charactersOf(looked)) {
