@@ -77,9 +77,11 @@ export function planHeartLines(lines: readonly LinePlace[], heart: HeartArea, te
  * Works in window pixels, so any scale of the column around it cancels out.
  */
 export function fitHeartLines(lines: readonly HTMLElement[], heart: Element): void {
-  // The style sheet scales the lines' heights and gaps by it.
+  // The style sheet scales the lines' heights and gaps by it, 1 where it is not set. Removed and set
+  // only when it differs, so a fit at the default text size (start-up's) changes no style and the
+  // frame after it lays nothing out again.
   const block = lines[0]?.parentElement?.style;
-  block?.setProperty('--heart-fit', '1');
+  block?.removeProperty('--heart-fit');
   for (const line of lines) line.style.fontSize = '';
   const area = heart.getBoundingClientRect();
   if (!block || area.width <= 0 || area.height <= 0) return;
@@ -92,7 +94,7 @@ export function fitHeartLines(lines: readonly HTMLElement[], heart: Element): vo
     area,
     parseFloat(getComputedStyle(document.documentElement).fontSize) / DEFAULT_TEXT_PX,
   );
-  block.setProperty('--heart-fit', String(blockScale));
+  if (blockScale < 1) block.setProperty('--heart-fit', String(blockScale));
   lines.forEach((line, i) => {
     const share = shares[i]!;
     if (!(share > 0 && share < 1)) return;
