@@ -51,21 +51,29 @@ export function faceMatrix(theta: number, ty: number, tz: number, out: number[] 
   return out;
 }
 
+/**
+ * A face tilted by `tilt` about the cube's axis: turned by it, then moved out to the cube's side at
+ * depth h/2 from the axis. Every face of a roll is one: flat in front at 0, rolling in from -pi/2,
+ * rolling away toward pi/2.
+ */
+export function tiltedFaceMatrix(tilt: number, faceHeight: number, out?: number[]): number[] {
+  const half = faceHeight / 2;
+  return faceMatrix(tilt, half * Math.sin(tilt), -half * Math.cos(tilt), out);
+}
+
 /** A face flat in front, on the cube's front side at depth -h/2. */
 export function flatFaceMatrix(faceHeight: number, out?: number[]): number[] {
-  return faceMatrix(0, 0, -faceHeight / 2, out);
+  return tiltedFaceMatrix(0, faceHeight, out);
 }
 
 /** The face rolling in from the top during a downward quarter turn at `angle` (0 to pi/2). */
 export function incomingFaceMatrix(angle: number, faceHeight: number, out?: number[]): number[] {
-  const half = faceHeight / 2;
-  return faceMatrix(angle - Math.PI / 2, -half * Math.cos(angle), -half * Math.sin(angle), out);
+  return tiltedFaceMatrix(angle - Math.PI / 2, faceHeight, out);
 }
 
 /** The face rolling away downward during a quarter turn at `angle`. */
 export function outgoingFaceMatrix(angle: number, faceHeight: number, out?: number[]): number[] {
-  const half = faceHeight / 2;
-  return faceMatrix(angle, half * Math.sin(angle), -half * Math.cos(angle), out);
+  return tiltedFaceMatrix(angle, faceHeight, out);
 }
 
 /** Where the face point (x, y) is drawn. */
@@ -87,6 +95,16 @@ export function toCssMatrix3d(m: Matrix): string {
     for (let row = 0; row < 4; row++) values.push(round(flip(row, col)));
   }
   return `matrix3d(${values.join(',')})`;
+}
+
+/**
+ * The CSS transform that draws `tiltedFaceMatrix(tilt, faceHeight)` as a list of functions: the
+ * browser blends two such lists function by function, so between two keyframes the tilt runs
+ * linearly, as the roll does, where two `matrix3d()` values are decomposed and blended as matrices.
+ * CSS's z points toward the viewer, which turns the tilt's sign and the depth's.
+ */
+export function toCssTiltedFace(tilt: number, faceHeight: number): string {
+  return `perspective(${round(1 / PERSPECTIVE_DEPTH)}px) rotateX(${round(-tilt)}rad) translateZ(${round(faceHeight / 2)}px)`;
 }
 
 function round(value: number): string {

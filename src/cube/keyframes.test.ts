@@ -12,21 +12,15 @@ import {
   outgoingFaceMatrix,
   progressAtAngle,
   project,
+  tiltedFaceMatrix,
+  toCssTiltedFace,
 } from './geometry';
-import {
-  FACE_CYCLE_TURNS,
-  type FaceKeyframe,
-  type FaceTiming,
-  FLAT_FROM_PROGRESS,
-  faceCycleKeyframes,
-  faceTiming,
-  sampleAngles,
-} from './keyframes';
+import { FACE_CYCLE_TURNS, type FaceKeyframe, type FaceTiming, FLAT_FROM_PROGRESS, faceCycleKeyframes, faceTiming } from './keyframes';
 
-// The browser's side, written out so the keyframes can be checked without one: how CSS interpolates
-// two matrix3d() values (decompose, blend the parts, recompose: Chromium's computed styles of such
-// blends agree with this to 0.001 px), cubic-bezier easing, and which keyframes and iteration
-// progress the Web Animations timing model picks at a given time.
+// The browser's side, written out so the keyframes can be checked without one: what a transform
+// list of CSS functions draws and how CSS blends two lists of the same functions (function by
+// function, each argument linearly), cubic-bezier easing, and which keyframes and iteration progress
+// the Web Animations timing model picks at a given time.
 
 const HEIGHT = 100;
 const CORNERS: Array<[number, number]> = [
@@ -48,32 +42,15 @@ function cornerError(a: Matrix, b: Matrix): number {
   );
 }
 
-/** A CSS matrix3d() back into the geometry's row-major matrix with z away from the viewer. */
-function parseCssMatrix3d(css: string): number[] {
-  const values = css.slice('matrix3d('.length, -1).split(',').map(Number);
-  expect(values).toHaveLength(16);
-  const m = new Array<number>(16);
-  for (let col = 0; col < 4; col++) {
-    for (let row = 0; row < 4; row++) {
-      const value = values[col * 4 + row]!;
-      m[row * 4 + col] = (row === 2) !== (col === 2) ? -value : value;
-    }
-  }
-  return m;
+/** A face's transform: the functions in order, each with its one argument in its unit. */
+type FunctionList = Array<{ name: string; value: number; unit: string }>;
+
+function parseFunctions(css: string): FunctionList {
+  const matches = [...css.matchAll(/([a-zA-Z]+)\((-?\d+(?:\.\d+)?)([a-z]+)\)/g)];
+  // Nothing the pattern skipped: the whole text is these functions.
+  expect(matches.map(([whole]) => whole).join(' ')).toBe(css);
+  return matches.map(([, name, value, unit]) => ({ name: name!, value: Number(value), unit: unit! }));
 }
-
-type Vector3 = [number, number, number];
-
-interface Decomposed {
-  perspective: number[];
-  translate: Vector3;
-  scale: Vector3;
-  skew: Vector3;
-  quaternion: number[];
-}
-
-const dot = (a: readonly number[], b: readonly number[]): number => a.reduce((sum, value, i) => sum + value * b[i]!, 0);
-const length = (a: readonly number[]): number => Math.sqrt(dot(a, a));
 
 function multiply4(a: number[], b: number[]): number[] {
   const out = new Array<number>(16).fill(0);
@@ -81,108 +58,37 @@ function multiply4(a: number[], b: number[]): number[] {
   return out;
 }
 
-function inverse3(m: number[][]): number[][] {
-  const [[a, b, c], [d, e, f], [g, h, i]] = m as [Vector3, Vector3, Vector3];
-  const det = a * (e * i - f * h) - b * (d * i - f * g) + c * (d * h - e * g);
-  return [
-    [(e * i - f * h) / det, (c * h - b * i) / det, (b * f - c * e) / det],
-    [(f * g - d * i) / det, (a * i - c * g) / det, (c * d - a * f) / det],
-    [(d * h - e * g) / det, (b * g - a * h) / det, (a * e - b * d) / det],
-  ];
+/** The CSS functions' matrices (row-major, CSS's z toward the viewer), multiplied in order. */
+function cssMatrix(functions: FunctionList): number[] {
+  const identity = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
+  return functions.reduce((product, { name, value, unit }) => {
+    const m = [...identity];
+    if (name === 'perspective' && unit === 'px') m[14] = -1 / value;
+    else if (name === 'translateZ' && unit === 'px') m[11] = value;
+    else if (name === 'rotateX' && unit === 'rad') {
+      m[5] = Math.cos(value);
+      m[6] = -Math.sin(value);
+      m[9] = Math.sin(value);
+      m[10] = Math.cos(value);
+    } else throw new Error(`no such function here: ${name}(${value}${unit})`);
+    return multiply4(product, m);
+  }, identity);
 }
 
-/** M = perspective x translate x rotate x skew x scale, as CSS decomposes a 3D matrix. */
-function decompose(input: number[]): Decomposed {
-  const m = input.map((value) => value / input[15]!);
-  const at = (r: number, c: number): number => m[r * 4 + c]!;
-  const linear = [0, 1, 2].map((r) => [0, 1, 2].map((c) => at(r, c)));
-  const translate: Vector3 = [at(0, 3), at(1, 3), at(2, 3)];
-  const inverse = inverse3(linear);
-  const bottom = [at(3, 0), at(3, 1), at(3, 2)];
-  const p = [0, 1, 2].map((c) => dot(bottom, [inverse[0]![c]!, inverse[1]![c]!, inverse[2]![c]!]));
-  const perspective = [...p, at(3, 3) - dot(p, translate)];
-  // Gram-Schmidt on the columns of the linear part.
-  const columns = [0, 1, 2].map((c) => [at(0, c), at(1, c), at(2, c)]) as [number[], number[], number[]];
-  const scale: Vector3 = [0, 0, 0];
-  const skew: Vector3 = [0, 0, 0];
-  const normalize = (v: number[]): number[] => v.map((x) => x / length(v));
-  scale[0] = length(columns[0]);
-  const r0 = normalize(columns[0]);
-  skew[0] = dot(r0, columns[1]);
-  const c1 = columns[1].map((x, i) => x - skew[0] * r0[i]!);
-  scale[1] = length(c1);
-  const r1 = normalize(c1);
-  skew[0] /= scale[1];
-  skew[1] = dot(r0, columns[2]);
-  let c2 = columns[2].map((x, i) => x - skew[1] * r0[i]!);
-  skew[2] = dot(r1, c2);
-  c2 = c2.map((x, i) => x - skew[2] * r1[i]!);
-  scale[2] = length(c2);
-  const r2 = normalize(c2);
-  skew[1] /= scale[2];
-  skew[2] /= scale[2];
-  const q = [r0, r1, r2]; // columns of the rotation: q[c][r]
-  const R = (r: number, c: number): number => q[c]![r]!;
-  const quaternion = [
-    0.5 * Math.sqrt(Math.max(1 + R(0, 0) - R(1, 1) - R(2, 2), 0)),
-    0.5 * Math.sqrt(Math.max(1 - R(0, 0) + R(1, 1) - R(2, 2), 0)),
-    0.5 * Math.sqrt(Math.max(1 - R(0, 0) - R(1, 1) + R(2, 2), 0)),
-    0.5 * Math.sqrt(Math.max(1 + R(0, 0) + R(1, 1) + R(2, 2), 0)),
-  ];
-  if (R(2, 1) < R(1, 2)) quaternion[0] = -quaternion[0]!;
-  if (R(0, 2) < R(2, 0)) quaternion[1] = -quaternion[1]!;
-  if (R(1, 0) < R(0, 1)) quaternion[2] = -quaternion[2]!;
-  return { perspective, translate, scale, skew, quaternion };
+/** A CSS matrix in the geometry's terms, z away from the viewer: S M S with S = diag(1, 1, -1, 1). */
+function fromCss(m: number[]): number[] {
+  return m.map((value, i) => ((Math.floor(i / 4) === 2) !== (i % 4 === 2) ? -value : value));
 }
 
-function recompose({ perspective, translate, scale, skew, quaternion }: Decomposed): number[] {
-  const [x, y, z, w] = quaternion as [number, number, number, number];
-  const P = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, ...perspective];
-  const T = [1, 0, 0, translate[0], 0, 1, 0, translate[1], 0, 0, 1, translate[2], 0, 0, 0, 1];
-  const R = [
-    1 - 2 * (y * y + z * z),
-    2 * (x * y - z * w),
-    2 * (x * z + y * w),
-    0,
-    2 * (x * y + z * w),
-    1 - 2 * (x * x + z * z),
-    2 * (y * z - x * w),
-    0,
-    2 * (x * z - y * w),
-    2 * (y * z + x * w),
-    1 - 2 * (x * x + y * y),
-    0,
-    0,
-    0,
-    0,
-    1,
-  ];
-  const K = [1, skew[0], skew[1], 0, 0, 1, skew[2], 0, 0, 0, 1, 0, 0, 0, 0, 1];
-  const S = [scale[0], 0, 0, 0, 0, scale[1], 0, 0, 0, 0, scale[2], 0, 0, 0, 0, 1];
-  return [T, R, K, S].reduce((product, next) => multiply4(product, next), P);
+/** What CSS draws between two keyframes' transforms at interpolation progress t. */
+function blend(from: string, to: string, t: number): number[] {
+  const a = parseFunctions(from);
+  const b = parseFunctions(to);
+  expect(b.map(({ name, unit }) => name + unit)).toEqual(a.map(({ name, unit }) => name + unit));
+  return fromCss(cssMatrix(a.map((f, i) => ({ ...f, value: f.value + (b[i]!.value - f.value) * t }))));
 }
 
-function slerp(a: number[], b: number[], t: number): number[] {
-  const product = Math.min(1, Math.max(-1, dot(a, b)));
-  if (Math.abs(product) >= 1) return a;
-  const theta = Math.acos(product);
-  const w = Math.sin(t * theta) / Math.sqrt(1 - product * product);
-  return a.map((value, i) => value * (Math.cos(t * theta) - product * w) + b[i]! * w);
-}
-
-/** What CSS draws between two matrix3d() keyframes at interpolation progress t. */
-function blendMatrices(a: number[], b: number[], t: number): number[] {
-  const from = decompose(a);
-  const to = decompose(b);
-  const mix = <T extends number[]>(x: T, y: T): T => x.map((value, i) => value + (y[i]! - value) * t) as T;
-  return recompose({
-    perspective: mix(from.perspective, to.perspective),
-    translate: mix(from.translate, to.translate),
-    scale: mix(from.scale, to.scale),
-    skew: mix(from.skew, to.skew),
-    quaternion: slerp(from.quaternion, to.quaternion, t),
-  });
-}
+const drawnBy = (transform: string): number[] => blend(transform, transform, 0);
 
 /** cubic-bezier() or linear at progress x. */
 function ease(easing: string, x: number): number {
@@ -219,7 +125,7 @@ function evaluate(keyframes: readonly FaceKeyframe[], p: number | null): { matri
   const to = keyframes[start + 1]!;
   const t = ease(from.easing, (p - from.offset) / (to.offset - from.offset));
   return {
-    matrix: blendMatrices(parseCssMatrix3d(from.transform), parseCssMatrix3d(to.transform), t),
+    matrix: blend(from.transform, to.transform, t),
     opacity: from.opacity + (to.opacity - from.opacity) * t,
   };
 }
@@ -247,33 +153,25 @@ describe('face cycle keyframes', () => {
     { label: 'rolling away', turn: 1, exact: (angle: number) => outgoingFaceMatrix(angle, HEIGHT) },
   ];
 
-  it.each(stretches)('$label: every sample draws the exact matrix', ({ turn, exact }) => {
-    for (const angle of sampleAngles()) {
-      const p = (turn + progressAtAngle(angle)) / FACE_CYCLE_TURNS;
-      const sample = keyframes.find((keyframe) => Math.abs(keyframe.offset - p) < 1e-12)!;
-      expect(cornerError(parseCssMatrix3d(sample.transform), exact(angle))).toBeLessThan(0.01);
-    }
-  });
+  it.each(stretches)(
+    '$label: from its start to the flat-face angle, as CSS blends the keyframes, every corner is where the angle curve puts it',
+    ({ turn, exact }) => {
+      let worst = 0;
+      // Up to the flat-face switch, which the next test covers.
+      for (let i = 0; i < 2000; i++) {
+        const t = (FLAT_FROM_PROGRESS * i) / 2000;
+        const drawn = evaluate(keyframes, (turn + t) / FACE_CYCLE_TURNS);
+        expect(drawn.opacity).toBe(1);
+        worst = Math.max(worst, cornerError(drawn.matrix, exact(angleAtProgress(t))));
+      }
+      expect(worst).toBeLessThan(0.01);
+    },
+  );
 
-  it.each(stretches)('$label: between samples, as CSS blends them, no corner is half a pixel off', ({ turn, exact }) => {
-    let worst = 0;
-    // Up to the flat-face switch, which the next test covers.
-    for (let i = 0; i < 2000; i++) {
-      const t = (FLAT_FROM_PROGRESS * i) / 2000;
-      const drawn = evaluate(keyframes, (turn + t) / FACE_CYCLE_TURNS);
-      expect(drawn.opacity).toBe(1);
-      worst = Math.max(worst, cornerError(drawn.matrix, exact(angleAtProgress(t))));
+  it('draw the same tilted face as the geometry, so the compositor and the frame-by-frame drawing agree', () => {
+    for (const tilt of [-Math.PI / 2, -1, -0.3, 0, 0.4, FLAT_FROM_ANGLE]) {
+      expect(cornerError(drawnBy(toCssTiltedFace(tilt, HEIGHT)), tiltedFaceMatrix(tilt, HEIGHT))).toBeLessThan(0.001);
     }
-    expect(worst).toBeLessThan(HALF_PIXEL);
-  });
-
-  it('blend matrices back into themselves at either end, and not along the exact path between far samples', () => {
-    const a = outgoingFaceMatrix(0.2, HEIGHT);
-    const b = outgoingFaceMatrix(0.8, HEIGHT);
-    // So coarse steps would show: the bound above is the sampling's doing, not the blend's.
-    expect(cornerError(blendMatrices(a, b, 0.5), outgoingFaceMatrix(0.5, HEIGHT))).toBeGreaterThan(HALF_PIXEL);
-    expect(cornerError(blendMatrices(a, b, 0), a)).toBeLessThan(1e-9);
-    expect(cornerError(blendMatrices(a, b, 1), b)).toBeLessThan(1e-9);
   });
 
   it('stand flat from the flat-face angle to the end of the turn in, and vanish from there in the turn away', () => {

@@ -2,17 +2,10 @@
 // without the main thread. Every face tile of a cube gets one looping animation: a face plays its
 // roles (rolling in, flat in front, rolling away, unseen) in a cycle of seven quarter turns, and the
 // faces differ only in where in that cycle they start. Pure math, no DOM.
-import { FLAT_FROM_ANGLE, flatFaceMatrix, incomingFaceMatrix, outgoingFaceMatrix, progressAtAngle, toCssMatrix3d } from './geometry';
+import { FLAT_FROM_ANGLE, progressAtAngle, ROLL_END_ANGLE, toCssTiltedFace } from './geometry';
 
 /** A face comes back into view every seven quarter turns: the ring has seven faces. */
 export const FACE_CYCLE_TURNS = 7;
-
-/**
- * Equal angle steps from 0 to the flat-face angle per rolling face. With each step's easing following
- * the angle curve, 8 keep every corner within 0.2 px of the exact matrices (12 would give 0.09, 6
- * give 0.35; see keyframes.test.ts), and each keyframe costs the browser style work at a spin's start.
- */
-export const ANGLE_STEPS = 8;
 
 /** One keyframe of a face's cycle; the fields are those the Web Animations API takes. */
 export interface FaceKeyframe {
@@ -37,11 +30,6 @@ export interface FaceTiming {
 /** Where a quarter turn switches to the flat face, as a fraction of the turn. */
 export const FLAT_FROM_PROGRESS = progressAtAngle(FLAT_FROM_ANGLE);
 
-/** The angles sampled on a rolling face: `steps` equal steps from 0 to the flat-face angle. */
-export function sampleAngles(steps = ANGLE_STEPS): number[] {
-  return Array.from({ length: steps + 1 }, (_, i) => (FLAT_FROM_ANGLE * i) / steps);
-}
-
 /**
  * The easing from progress t0 to t1 that makes the in-between progress follow the angle curve
  * exactly: on that stretch the angle's share is a quadratic in time, and a cubic Bézier with its
@@ -57,31 +45,29 @@ export function segmentEasing(t0: number, t1: number): string {
  * The keyframes of one face's seven-turn cycle. Turn 0 of the cycle: the face rolls in from the top
  * and stands flat from the flat-face angle on. Turn 1: it rolls away downward, and is unseen from the
  * flat-face angle on, when only the next face is drawn. Turns 2 to 6: unseen.
+ *
+ * A rolling stretch is one pair of keyframes: the browser runs the tilt linearly between them, and
+ * the easing makes that follow the angle curve exactly.
  */
-export function faceCycleKeyframes(faceHeight: number, steps = ANGLE_STEPS): FaceKeyframe[] {
-  const angles = sampleAngles(steps);
-  const flat = toCssMatrix3d(flatFaceMatrix(faceHeight));
-  const keyframes: FaceKeyframe[] = [];
-  const rolling = (turn: number, matrixAt: (angle: number) => number[]): void => {
-    angles.forEach((angle, i) => {
-      const t = progressAtAngle(angle);
-      const next = angles[i + 1];
-      keyframes.push({
-        offset: (turn + t) / FACE_CYCLE_TURNS,
-        transform: toCssMatrix3d(matrixAt(angle)),
-        opacity: 1,
-        easing: next === undefined ? 'linear' : segmentEasing(t, progressAtAngle(next)),
-      });
-    });
-  };
-  rolling(0, (angle) => incomingFaceMatrix(angle, faceHeight));
-  // The switch to the flat face: a second keyframe at the same offset is a step.
-  keyframes.push({ offset: FLAT_FROM_PROGRESS / FACE_CYCLE_TURNS, transform: flat, opacity: 1, easing: 'linear' });
-  rolling(1, (angle) => outgoingFaceMatrix(angle, faceHeight));
-  const away = keyframes[keyframes.length - 1]!.transform;
-  keyframes.push({ offset: (1 + FLAT_FROM_PROGRESS) / FACE_CYCLE_TURNS, transform: away, opacity: 0, easing: 'linear' });
-  keyframes.push({ offset: 1, transform: away, opacity: 0, easing: 'linear' });
-  return keyframes;
+export function faceCycleKeyframes(faceHeight: number): FaceKeyframe[] {
+  const at = (turn: number, progress: number): number => (turn + progress) / FACE_CYCLE_TURNS;
+  const roll = segmentEasing(0, FLAT_FROM_PROGRESS);
+  const keyframe = (offset: number, tilt: number, opacity: number, easing = 'linear'): FaceKeyframe => ({
+    offset,
+    transform: toCssTiltedFace(tilt, faceHeight),
+    opacity,
+    easing,
+  });
+  return [
+    keyframe(0, -ROLL_END_ANGLE, 1, roll),
+    keyframe(at(0, FLAT_FROM_PROGRESS), FLAT_FROM_ANGLE - ROLL_END_ANGLE, 1),
+    // The switch to the flat face: a second keyframe at the same offset is a step.
+    keyframe(at(0, FLAT_FROM_PROGRESS), 0, 1),
+    keyframe(at(1, 0), 0, 1, roll),
+    keyframe(at(1, FLAT_FROM_PROGRESS), FLAT_FROM_ANGLE, 1),
+    keyframe(at(1, FLAT_FROM_PROGRESS), FLAT_FROM_ANGLE, 0),
+    keyframe(1, FLAT_FROM_ANGLE, 0),
+  ];
 }
 
 /**
