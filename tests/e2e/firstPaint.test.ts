@@ -18,7 +18,7 @@ test('nothing the first paint does not need is fetched before it; the ads’ fil
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
   await expect.poll(() => held.length).toBe(1);
   const beforeScript = [...requested];
-  const later = /\/assets\/(houseAds|keepTabInside|banner-)[^/]*$/;
+  const later = /\/assets\/(houseAds|keepTabInside|banner-|background_image)[^/]*$/;
   expect(beforeScript.filter((path) => later.test(path))).toEqual([]);
 
   release();
@@ -28,5 +28,6 @@ test('nothing the first paint does not need is fetched before it; the ads’ fil
   const after = requested.filter((path) => later.test(path));
   expect(after.some((path) => path.includes('/houseAds-') && path.endsWith('.js'))).toBe(true);
   expect(after.some((path) => path.includes('/banner-'))).toBe(true);
+  expect(after.some((path) => path.includes('/background_image'))).toBe(true);
   expect(new Set(after).size).toBe(after.length);
 });
