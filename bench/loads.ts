@@ -2,7 +2,7 @@
 import type { Browser, Request } from '@playwright/test';
 import { phoneContext, throttle } from './browser';
 import type { SentResponse, StaticServer } from './serve';
-import { mainThreadTasks, startTrace } from './trace';
+import { mainThreadTasks, pageThread, startTrace, type TraceEvent } from './trace';
 
 const QUIET_AFTER_LOAD_MS = 5000;
 const VISIT_DEADLINE_MS = 60_000;
@@ -126,10 +126,17 @@ export async function coldFirstPaint(browser: Browser, url: string, rate: number
 }
 
 /**
+ * The messages that make a page's frame and commit its navigation: the browser's own work, which an
+ * empty page's load holds too (about 45 ms at 4x), before the document exists.
+ */
+const NAVIGATION_INTERFACES = new Set(['content.mojom.NavigationClient', 'content.mojom.AgentSchedulingGroup']);
+
+/**
  * The main-thread tasks of a new player's cold load at `rate`x CPU, from the navigation until
  * three seconds after the load event, from a trace. None of the benchmark's own work runs in the
- * page in that time, so every task on its main thread is the game's: parsing, its scripts, style,
- * layout and paint. A mark made after that time names the thread; the task that makes it is left out.
+ * page in that time, so every task on its main thread is the page's (parsing, its scripts, style,
+ * layout and paint) or the browser's making of the page, which is left out. A mark made after that
+ * time names the thread; the task that makes it is left out.
  */
 export async function startUpTasks(browser: Browser, url: string, rate: number): Promise<number[]> {
   const context = await phoneContext(browser);
@@ -140,11 +147,23 @@ export async function startUpTasks(browser: Browser, url: string, rate: number):
     await page.goto(url, { waitUntil: 'load' });
     await sleep(START_UP_AFTER_LOAD_MS);
     const end = await page.evaluate(() => performance.mark('bench-start-up-end').startTime);
-    const tasks = mainThreadTasks(await trace.stop(), new Map([['bench-start-up-end', end]]));
-    return tasks.filter((task) => task.start >= 0 && task.end < end).map((task) => task.duration);
+    const events = await trace.stop();
+    const marks = new Map([['bench-start-up-end', end]]);
+    const { offsetMs } = pageThread(events, marks);
+    const navigation = events
+      .filter((event) => event.name === 'Receive mojo message' && NAVIGATION_INTERFACES.has(mojoInterface(event)))
+      .map((event) => event.ts / 1000 - offsetMs);
+    return mainThreadTasks(events, marks)
+      .filter((task) => task.start >= 0 && task.end < end && !navigation.some((at) => at >= task.start && at < task.end))
+      .map((task) => task.duration);
   } finally {
     await context.close();
   }
+}
+
+function mojoInterface(event: TraceEvent): string {
+  const info = event.args?.chrome_mojo_event_info as { mojo_interface_tag?: unknown } | undefined;
+  return typeof info?.mojo_interface_tag === 'string' ? info.mojo_interface_tag : '';
 }
 
 export function sleep(delayMs: number): Promise<void> {

@@ -29,7 +29,7 @@ import { type StaticServer, serveStatic } from './serve';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RATES = [1, 4] as const;
 const LOAD_RATE = 4;
-const FIRST_PAINT_LOADS = 7;
+const FIRST_PAINT_LOADS = 15;
 const START_UP_LOADS = 3;
 const LONG_RUN_FROM = 10;
 const LONG_RUN_SPINS = 500;
@@ -146,21 +146,27 @@ async function main(): Promise<void> {
       cells: new Map(labels.map((label) => [cell(label, LOAD_RATE), `${spread(paints.get(label)!)} | ${spread(emptyPaints)}`])),
     });
 
-    const startUp = new Map<string, number[][]>(labels.map((label) => [label, []]));
+    const startUp = new Map<string, number[][]>([['empty', []], ...labels.map((label): [string, number[][]] => [label, []])]);
     await stage('start-up tasks', async () => {
-      for (let i = 0; i < START_UP_LOADS; i++)
+      for (let i = 0; i < START_UP_LOADS; i++) {
+        startUp.get('empty')!.push((await startUpTasks(browser, empty.url, LOAD_RATE)).sort((a, b) => b - a));
         for (const game of games) startUp.get(game.label)!.push((await startUpTasks(browser, game.url, LOAD_RATE)).sort((a, b) => b - a));
+      }
     });
+    const longestStartUpTask = (label: string): number => median(startUp.get(label)!.map((tasks) => tasks[0] ?? 0));
     rows.push({
       row: `longest start-up task (cold load, median of ${START_UP_LOADS})`,
       cells: new Map(
         labels.map((label) => {
-          const loads = startUp.get(label)!;
-          const longest = median(loads.map((tasks) => tasks[0] ?? 0));
+          const longest = longestStartUpTask(label);
           return [cell(label, LOAD_RATE), `${ms(longest)}${judge(atMost(50), longest)}`];
         }),
       ),
       budget: '<= 50 ms',
+    });
+    rows.push({
+      row: "  an empty page's, for comparison",
+      cells: new Map(labels.map((label) => [cell(label, LOAD_RATE), ms(longestStartUpTask('empty'))])),
     });
     for (const label of labels)
       notes.push(
