@@ -65,7 +65,8 @@ function drawGame({ game, audio }: { game: Game; audio: WebAudioPlayer }): void 
   root.replaceChildren();
   installPressGuard();
   render(<MyApp game={game} />, root);
-  if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
+  // A task of its own: registering holds the thread some milliseconds, which the render's task need not.
+  if (import.meta.env.PROD) inNextTask(() => registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`));
   // Two idle tasks, not one: the audio's start can hold the thread for tens of milliseconds on its
   // own (the browser's audio output waking), and the dialogs' module is evaluated apart from it.
   whenIdle(() => audio.prepare(gameSettings.successSoundUrl), IDLE_WORK_TIMEOUT_MS, IDLE_WORK_FALLBACK_MS);

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
+import { inNextTask } from '../../dom/idle';
 import type { MyHomePageState } from '../../game/homeState';
 import dialogStylesUrl from './dialog.css?url';
 
@@ -77,11 +78,17 @@ export function DialogLoader({ state }: { state: MyHomePageState }) {
       void loadStyles();
       return;
     }
+    let asked = true;
     const fetchDialogs = (): void => void loadDialogs().then(setModule, () => {});
-    fetchDialogs();
+    // Started in a task of its own: a new player's first build asks for the name dialog, and the
+    // fetch's start (the module's links put in the page) would lengthen that build's task.
+    inNextTask(() => {
+      if (asked) fetchDialogs();
+    });
     // The network may be back, or the player is tapping again for the dialog that did not come.
     for (const type of RETRY_EVENTS) addEventListener(type, fetchDialogs);
     return () => {
+      asked = false;
       for (const type of RETRY_EVENTS) removeEventListener(type, fetchDialogs);
     };
   }, [wanted, module]);

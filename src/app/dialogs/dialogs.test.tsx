@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { inNextTask } from '../../dom/idle';
 import type { DialogKind, MyHomePageState } from '../../game/homeState';
 import { createTestGame, flushPromises, MemoryStore } from '../../testing/fakes';
 import { DialogLoader, loadDialogs } from './DialogLoader';
@@ -252,6 +253,8 @@ describe('the dialogs fetched after the first screen', () => {
     act(() => state.openDialog('moreGames'));
     expect(root.querySelector('dialog')).toBeNull();
     await act(async () => {
+      // The loader starts the fetch in a task of its own.
+      await new Promise<void>((resolve) => inNextTask(resolve));
       const loading = loadDialogs();
       // The test document fetches no style sheets: the sheet's arrival is told by hand.
       document.head.querySelector('link[rel="stylesheet"]')!.dispatchEvent(new Event('load'));
