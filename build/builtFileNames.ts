@@ -1,5 +1,6 @@
 // Build plugin: tells the game's code which file a lazily loaded module was built into.
 import type { Plugin } from 'vite';
+import { chunkBuiltFrom } from './bundleFiles.ts';
 
 /** What the code writes in place of a module's built file name: this, then the module's source path. */
 const PLACEHOLDER = '__built_file_name__:';
@@ -10,7 +11,6 @@ const PLACEHOLDER = '__built_file_name__:';
  * name, so its own hash already follows the name. A placeholder naming no built module fails the build.
  */
 export function builtFileNames(): Plugin {
-  const endsWith = (path: string, source: string): boolean => path.replaceAll('\\', '/').endsWith(`/${source}`);
   const placeholder = new RegExp(`${PLACEHOLDER}([\\w./-]+)`, 'g');
   return {
     name: 'velmora-built-file-names',
@@ -18,7 +18,7 @@ export function builtFileNames(): Plugin {
     generateBundle(_options, bundle) {
       const files = Object.values(bundle);
       const fileOf = (source: string): string => {
-        const chunk = files.find((file) => file.type === 'chunk' && file.facadeModuleId !== null && endsWith(file.facadeModuleId, source));
+        const chunk = chunkBuiltFrom(files, source);
         if (!chunk) throw new Error(`built file names: no chunk is built from ${source}`);
         return chunk.fileName;
       };

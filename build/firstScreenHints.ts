@@ -1,5 +1,7 @@
 // Build plugin: names in the page the files that the first screen's lazy module will fetch.
 import type { Plugin } from 'vite';
+import { AFTER_FIRST_SCREEN_ID } from '../src/dom/afterFirstScreen.ts';
+import { chunkBuiltFrom, isFromSource } from './bundleFiles.ts';
 
 export interface FirstScreenHintsOptions {
   /** The module fetched right after the first screen is drawn, as the source path it was built from. */
@@ -15,9 +17,6 @@ interface HintTag {
 
 const hint = (attrs: Record<string, string | boolean>): HintTag => ({ tag: 'link', attrs });
 
-/** The `<template>` that holds the hints; the game moves its links into the head after the first frame (src/main.tsx). */
-export const AFTER_FIRST_SCREEN_ID = 'after-first-screen';
-
 /**
  * Names, in the page itself, the files a module fetched after the first screen will ask for: its
  * code, its style sheet and the pictures it shows on that screen, as links inside a `<template>`,
@@ -27,7 +26,6 @@ export const AFTER_FIRST_SCREEN_ID = 'after-first-screen';
  * priority, so they do not crowd the game's own requests. A build without that module names nothing.
  */
 export function firstScreenHints(options: FirstScreenHintsOptions): Plugin {
-  const endsWith = (path: string, source: string): boolean => path.replaceAll('\\', '/').endsWith(`/${source}`);
   let base = '/';
   return {
     name: 'velmora-first-screen-hints',
@@ -39,10 +37,8 @@ export function firstScreenHints(options: FirstScreenHintsOptions): Plugin {
       order: 'post',
       handler(_html, context) {
         const files = Object.values(context.bundle ?? {});
-        const chunk = files.find(
-          (file) => file.type === 'chunk' && file.facadeModuleId !== null && endsWith(file.facadeModuleId, options.module),
-        );
-        if (chunk?.type !== 'chunk') return [];
+        const chunk = chunkBuiltFrom(files, options.module);
+        if (!chunk) return [];
         const url = (fileName: string): string => `${base}${fileName}`;
         const tags: HintTag[] = [];
         // The page's own script is already named, at its own priority.
@@ -58,7 +54,9 @@ export function firstScreenHints(options: FirstScreenHintsOptions): Plugin {
           tags.push(hint({ rel: 'preload', as: 'style', href: url(fileName), crossorigin: true, fetchpriority: 'low' }));
         }
         for (const picture of options.pictures) {
-          const asset = files.find((file) => file.type === 'asset' && file.originalFileNames.some((name) => endsWith(`/${name}`, picture)));
+          const asset = files.find(
+            (file) => file.type === 'asset' && file.originalFileNames.some((name) => isFromSource(`/${name}`, picture)),
+          );
           if (!asset) throw new Error(`first-screen hints: no built file for ${picture}`);
           tags.push(hint({ rel: 'preload', as: 'image', href: url(asset.fileName), fetchpriority: 'low' }));
         }

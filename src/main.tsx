@@ -5,6 +5,7 @@ import { MyApp } from './app/MyApp';
 import { installPressGuard } from './app/pressGuard';
 import { gameSettings, moreGamesEntries, networkAdSettings } from './config';
 import { createGame, type Game } from './createGame';
+import { fetchAfterFirstScreen } from './dom/afterFirstScreen';
 import { inNextTask, whenIdle } from './dom/idle';
 import { BrowserClock, BrowserFrameClock } from './platform/clock';
 import { WindowLinkOpener } from './platform/links';
@@ -47,16 +48,6 @@ function buildGame(): { game: Game; audio: WebAudioPlayer } {
     for (const cube of game.cubes) cube.didUpdateWidget({ ...cube.inputs, reducedMotion: motion!.matches });
   });
   return { game, audio };
-}
-
-/**
- * Starts fetching what the build names for right after the first screen (the house ads' code, style
- * and the banner's picture: build/firstScreenHints.ts), held until now in a template so that none of
- * it was fetched before the first paint.
- */
-function fetchAfterFirstScreen(): void {
-  const hints = document.getElementById('after-first-screen');
-  if (hints instanceof HTMLTemplateElement) document.head.append(hints.content);
 }
 
 /** Replaces the page's static shell with the game's screen, then leaves the rest for an idle moment. */
