@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { builtFileNames } from './build/builtFileNames.ts';
+import { compileHint } from './build/compileHint.ts';
 import { firstScreenHints } from './build/firstScreenHints.ts';
 import { securityHeaders } from './build/securityHeaders.ts';
 
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       preact(),
       builtFileNames(),
+      compileHint(),
       // The banner at the bottom of the first screen shows the house ads' first promotion.
       ...(adProvider === 'houseProvider'
         ? [firstScreenHints({ module: 'src/platform/ads/houseAds.ts', pictures: ['src/assets/images/ads/banner-quiz.webp'] })]

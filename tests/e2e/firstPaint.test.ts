@@ -1,4 +1,5 @@
 import { expect, type Route, test } from '@playwright/test';
+import { COMPILE_HINT } from '../../build/compileHint';
 import { spinButton } from './support/page';
 
 test('nothing the first paint does not need is fetched before it; the ads’ files follow once the game runs', async ({ page }) => {
@@ -30,4 +31,21 @@ test('nothing the first paint does not need is fetched before it; the ads’ fil
   expect(after.some((path) => path.includes('/banner-'))).toBe(true);
   expect(after.some((path) => path.includes('/background_image'))).toBe(true);
   expect(new Set(after).size).toBe(after.length);
+});
+
+test("each of the game's scripts opens with the hint that has Chromium compile it as it streams in", async ({ page, request }) => {
+  const scripts: string[] = [];
+  page.on('request', (sent) => {
+    if (/\/assets\/[^/]+\.js$/.test(sent.url())) scripts.push(sent.url());
+  });
+  await page.goto('/');
+  // A new player: the name dialog's module comes too, as do the house ads' for the banner.
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.getByRole('complementary', { name: 'Advertisement' }).locator('img')).toHaveCount(1);
+  expect(scripts.length).toBeGreaterThanOrEqual(3);
+  for (const url of scripts) {
+    const script = await (await request.get(url)).text();
+    // Only as the very first line does the comment count; a line of the build's own above it undoes it.
+    expect(script.split('\n', 1)[0], url).toBe(COMPILE_HINT);
+  }
 });
