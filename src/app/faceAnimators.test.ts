@@ -145,6 +145,28 @@ describe('the faces drawn frame by frame', () => {
   });
 });
 
+describe('the faces not in front', () => {
+  it.each(['the page is idle', 'a turn starts'])('are laid out for the spins from the first of these moments: %s', (first) => {
+    const frames: Array<() => void> = [];
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    const { time, cube, box } = setup();
+    // Idle time before the first screen's frame does not count: that frame lays out only the faces in front.
+    for (const callback of idle.splice(0)) callback();
+    expect(box.classList.contains('is-primed')).toBe(false);
+    for (const callback of frames.splice(0)) callback();
+    expect(box.classList.contains('is-primed')).toBe(false);
+    if (first === 'a turn starts') {
+      cube.rollDown();
+      time.advance(time.frameIntervalMs);
+    } else {
+      for (const callback of idle.splice(0)) callback();
+    }
+    expect(box.classList.contains('is-primed')).toBe(true);
+  });
+});
+
 describe('the faces drawn by the browser’s animations', () => {
   it.each<WebAnimations>(['copied effects', 'animate'])(
     'plays each spin on animations of its own (%s), kept in step with the cube’s turns, and rests on the faces’ own styles',

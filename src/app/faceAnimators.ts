@@ -19,11 +19,32 @@ export interface FaceAnimator {
   release(): void;
 }
 
+/** Idle time for the cube's work ahead of its first spin: at the latest this long after the cube is drawn, or where there are no idle callbacks (Safari) a timer. */
+const IDLE_TIMEOUT_MS = 3000;
+const IDLE_FALLBACK_MS = 1000;
+
+/** On the cube's box once the faces not in front are laid out too, so that showing one costs no layout. */
+const PRIMED_CLASS = 'is-primed';
+
 /**
  * Draws `cube` on its face elements from now on, with the drawing that fits its motion setting,
  * chosen again when the player changes that setting. Returns the way to stop.
  */
 export function drawCube(cube: CubefState, box: HTMLElement, faces: ReadonlyMap<FaceTile, HTMLElement>): () => void {
+  // The faces not in front are laid out and painted ahead of the spins, but not in the first
+  // screen's frame: six faces a cube, each a layer of its own, were a third of that frame's work.
+  // Idle time is asked for from that frame on, as a page may be idle before it is first drawn. A
+  // turn that comes first primes the cube itself.
+  let primed = false;
+  let idle: number | null = null;
+  const prime = (): void => {
+    if (primed) return;
+    primed = true;
+    box.classList.add(PRIMED_CLASS);
+  };
+  const firstFrame = requestAnimationFrame(() => {
+    idle = whenIdle(prime, IDLE_TIMEOUT_MS, IDLE_FALLBACK_MS);
+  });
   let animator: FaceAnimator | null = null;
   let chosenFor = cube.inputs.reducedMotion;
   const current = (): FaceAnimator => {
@@ -40,10 +61,15 @@ export function drawCube(cube: CubefState, box: HTMLElement, faces: ReadonlyMap<
     // Set again at every rest, the same name included: each spin's end is a new resting picture.
     if (!cube.isRolling) box.setAttribute('aria-label', cube.ring[0]!.member.name);
   };
-  const stopTurns = cube.onTurnStart((start) => current().turnStarted(start));
+  const stopTurns = cube.onTurnStart((start) => {
+    prime();
+    current().turnStarted(start);
+  });
   cube.subscribe(draw);
   draw();
   return () => {
+    cancelAnimationFrame(firstFrame);
+    if (idle !== null) cancelIdle(idle);
     stopTurns();
     cube.subscribe(null);
     animator?.release();
@@ -108,10 +134,6 @@ class FrameFaceAnimator implements FaceAnimator {
 
 /** How far the drawing may drift from the cube's own turns before it is put back in step. */
 const DRIFT_TOLERANCE_MS = 100;
-
-/** Idle time for preparing the faces' animations: at the latest this long after the cube is drawn, or where there are no idle callbacks (Safari) a timer. */
-const PREPARE_TIMEOUT_MS = 3000;
-const PREPARE_FALLBACK_MS = 1000;
 
 /** On the cube's box while its faces' animations play: a face is then seen only where its animation shows it. */
 const PLAYING_CLASS = 'is-playing';
@@ -206,8 +228,8 @@ class CompositorFaceAnimator implements FaceAnimator {
         this.preparing = null;
         this.animationsFor(this.cube.inputs.faceHeight).prepare();
       },
-      PREPARE_TIMEOUT_MS,
-      PREPARE_FALLBACK_MS,
+      IDLE_TIMEOUT_MS,
+      IDLE_FALLBACK_MS,
     );
   }
 

@@ -9,7 +9,7 @@ import {
   project,
 } from '../../src/cube/geometry';
 import { draws } from '../support/draws';
-import { cubeNames, finishSpinOnClock, MEMBER_NAMES, openOnPausedClock, spinButton } from './support/page';
+import { cubeNames, finishSpinOnClock, MEMBER_NAMES, openOnPausedClock, spinButton, storeBeforeStart } from './support/page';
 import { scriptRandom } from './support/random';
 
 const TURN_MS = 300;
@@ -101,6 +101,22 @@ test.describe('the roll drawn by the browser', () => {
     expect(await cubeNames(page)).toEqual(['Pelumar', 'Pelumar', 'Pelumar']);
     expectDrawn(await drawnAt(page, null), [{ name: 'Pelumar', matrix: flatFaceMatrix(100) }], 'at rest');
     expect(await page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)).toBe(0);
+  });
+
+  test('the faces not in front are left out of the first screen, and laid out by the first turn', async ({ page }) => {
+    await scriptRandom(page, EVERY_CUBE_NINE_TURNS);
+    // A page that is never idle: only the first turn lays the faces out.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await storeBeforeStart(page, { name: 'Mia' });
+    await page.goto('/');
+    const laidOut = () =>
+      page.locator('.face').evaluateAll((faces) => faces.filter((face) => (face as HTMLElement).offsetWidth > 0).length);
+    await expect(spinButton(page)).toBeVisible();
+    expect(await laidOut()).toBe(3);
+    await spinButton(page).click();
+    await expect.poll(laidOut).toBe(21);
   });
 
   test('while the spin plays, its turns change nothing on the page until the cubes rest', async ({ page }) => {
