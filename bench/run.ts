@@ -30,7 +30,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RATES = [1, 4] as const;
 const LOAD_RATE = 4;
 const FIRST_PAINT_LOADS = 15;
-const START_UP_LOADS = 3;
+const START_UP_LOADS = 9;
 const LONG_RUN_FROM = 10;
 const LONG_RUN_SPINS = 500;
 
