@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { type Download, KB, measureFirstVisit, total } from './firstVisit';
 
 const BUDGETS = {
-  // A little above the first load as it is built, so that growth shows: 20.3 KB, the page's script
+  // A little above the first load as it is built, so that growth shows: 20.4 KB, the page's script
   // (Preact with its hooks, the game, the first screen's view with the heart's fit for large text,
   // the press guard, the sound and the dialogs' loader, the start-up) and the style inside
   // index.html. The dialogs, the house ads and the name field's rules are fetched after it.
