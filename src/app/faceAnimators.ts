@@ -35,12 +35,10 @@ export function drawCube(cube: CubefState, box: HTMLElement, faces: ReadonlyMap<
   // screen's frame: six faces a cube, each a layer of its own, were a third of that frame's work.
   // Idle time is asked for from that frame on, as a page may be idle before it is first drawn. A
   // turn that comes first primes the cube itself.
-  let primed = false;
   let idle: number | null = null;
+  // Added once only: adding a class the box has still writes its attribute, a change at a turn.
   const prime = (): void => {
-    if (primed) return;
-    primed = true;
-    box.classList.add(PRIMED_CLASS);
+    if (!box.classList.contains(PRIMED_CLASS)) box.classList.add(PRIMED_CLASS);
   };
   const firstFrame = requestAnimationFrame(() => {
     idle = whenIdle(prime, IDLE_TIMEOUT_MS, IDLE_FALLBACK_MS);
