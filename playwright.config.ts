@@ -38,7 +38,21 @@ function firefoxOnPhoneAgent(executable: string): string | undefined {
   }
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 4173);
+/**
+ * The port the built game is served on for this run: E2E_PORT, or one that is free now. Playwright
+ * loads this file again in every worker, which inherits the runner's environment, so the port is
+ * chosen once and kept there for them.
+ */
+function testPort(): number {
+  if (!process.env.E2E_PORT) {
+    const script =
+      "const s=require('node:net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+    process.env.E2E_PORT = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
+  }
+  return Number(process.env.E2E_PORT);
+}
+
+const PORT = testPort();
 
 const chromium = {
   ...devices['Pixel 7'],
@@ -103,7 +117,8 @@ export default defineConfig({
   webServer: {
     command: `npx vite preview --port ${PORT} --strictPort --bypass-lock`,
     url: `http://localhost:${PORT}`,
-    reuseExistingServer: !process.env.CI,
+    // Never another checkout's server: with --strictPort a taken port stops the run with vite's own line.
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

@@ -7,21 +7,28 @@ const DIALOG_STYLES = /\/assets\/dialog-[^/]+\.css$/;
 
 /**
  * Fails every request for these files, as a dropped connection does, until `allow` is called.
- * `failed` settles once the first of them has failed.
+ * `failed` settles once the first of them has failed; `failuresOf(file, n)` once `n` requests for
+ * that one file have, so a test can wait for the very fetch it means.
  */
 async function failUntilAllowed(page: Page, files: RegExp[]) {
   let blocked = true;
-  let noteFailure = (): void => {};
-  const failed = new Promise<void>((resolve) => (noteFailure = resolve));
+  const failed = new Map(files.map((file) => [file, 0]));
+  const waiting: { file: RegExp; count: number; resolve: () => void }[] = [];
+  let noteFirst = (): void => {};
+  const first = new Promise<void>((resolve) => (noteFirst = resolve));
   for (const file of files) {
     await page.route(file, async (route) => {
       if (!blocked) return route.continue();
       await route.abort('internetdisconnected');
-      noteFailure();
+      failed.set(file, failed.get(file)! + 1);
+      noteFirst();
+      for (const wait of waiting) if (wait.file === file && wait.count <= failed.get(file)!) wait.resolve();
     });
   }
   return {
-    failed,
+    failed: first,
+    failuresOf: (file: RegExp, count: number) =>
+      count <= failed.get(file)! ? Promise.resolve() : new Promise<void>((resolve) => waiting.push({ file, count, resolve })),
     allow: () => {
       blocked = false;
     },
@@ -33,9 +40,11 @@ const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: t
 test('a dialog asked for after the dialogs failed to arrive fetches them again', async ({ page }) => {
   const files = await failUntilAllowed(page, [DIALOG_CODE, DIALOG_STYLES]);
   await openWithStored(page, { name: 'Mia' });
-  // The fetch start-up makes while idle fails, and so does the first tap.
-  await files.failed;
+  // The fetch start-up makes while idle fails, and so does the first tap's: only once that one has
+  // failed does the network come back, or the tap's own fetch could still succeed and open the dialog.
+  await files.failuresOf(DIALOG_CODE, 1);
   await page.getByRole('button', { name: 'Change name' }).click();
+  await files.failuresOf(DIALOG_CODE, 2);
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 
   files.allow();
