@@ -1,42 +1,38 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, devices } from '@playwright/test';
+import { isRelayNeeded } from './tests/firefox-relay/relay';
+import { CHROMIUM, FIREFOX, findBrowser, parseVersion, tooOld, versionLine } from './tests/support/browsers';
 
-/** A browser on this machine: the path in `variable`, or the first of `names` on PATH. Never a downloaded one. */
-function findBrowser(variable: string, names: string[], install: string): string {
-  const fromEnv = process.env[variable];
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`${variable} points at ${fromEnv}, which does not exist`);
-    return fromEnv;
-  }
-  for (const name of names) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error(`No ${names[0]} found: install one (${install}) or set ${variable}.`);
+/**
+ * The version line of a browser (`--version`), read once by the runner and kept in the environment,
+ * which every worker inherits as it loads this file again.
+ */
+function rememberedVersion(variable: string, executable: string): string {
+  process.env[variable] ??= versionLine(executable);
+  return process.env[variable];
 }
 
-const chromiumPath = findBrowser(
-  'CHROMIUM_PATH',
-  ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'],
-  'Debian: apt-get install chromium',
-);
-const firefoxPath = findBrowser('FIREFOX_PATH', ['firefox-esr', 'firefox'], 'Debian: apt-get install firefox-esr');
+const chromiumPath = findBrowser(CHROMIUM);
+const firefoxPath = findBrowser(FIREFOX);
+const chromiumVersion = rememberedVersion('E2E_CHROMIUM_VERSION', chromiumPath);
+const firefoxVersion = rememberedVersion('E2E_FIREFOX_VERSION', firefoxPath);
+// A browser too old for this Playwright fails every test with protocol errors that name no cause:
+// stop at once with one line that does.
+for (const [need, path, line] of [
+  [CHROMIUM, chromiumPath, chromiumVersion],
+  [FIREFOX, firefoxPath, firefoxVersion],
+] as const) {
+  const problem = tooOld(need, path, line);
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
+  }
+}
+const firefoxMajor = parseVersion(firefoxVersion)!.major;
 
 /** The user agent Firefox for Android of this Firefox's version sends, so the page sees a phone as in Chromium. */
-function firefoxOnPhoneAgent(executable: string): string | undefined {
-  try {
-    const major = /Firefox (\d+)/.exec(execFileSync(executable, ['--version'], { encoding: 'utf8' }))?.[1];
-    return major ? `Mozilla/5.0 (Android 14; Mobile; rv:${major}.0) Gecko/${major}.0 Firefox/${major}.0` : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const firefoxOnPhoneAgent = `Mozilla/5.0 (Android 14; Mobile; rv:${firefoxMajor}.0) Gecko/${firefoxMajor}.0 Firefox/${firefoxMajor}.0`;
 
 /**
  * The port the built game is served on for this run: E2E_PORT, or one that is free now. Playwright
@@ -71,13 +67,18 @@ const firefox = {
   browserName: 'firefox' as const,
   channel: 'moz-firefox',
   hasTouch: false,
-  userAgent: firefoxOnPhoneAgent(firefoxPath),
+  userAgent: firefoxOnPhoneAgent,
   // Firefox 153 ESR emulates no media feature over BiDi; the light scheme it shows is its own.
   colorScheme: null,
   launchOptions: {
-    // Started through the relay, which starts this Firefox: see the relay's own comment for why.
-    executablePath: fileURLToPath(new URL('./tests/e2e/firefox-relay.mjs', import.meta.url)),
-    env: { ...process.env, FIREFOX_PATH: firefoxPath },
+    // A Firefox that does not know one command Playwright sends is started through the relay, which
+    // starts this Firefox (tests/firefox-relay/relay.ts says why); a newer one is driven directly.
+    ...(isRelayNeeded(firefoxMajor)
+      ? {
+          executablePath: fileURLToPath(new URL('./tests/firefox-relay/firefox', import.meta.url)),
+          env: { ...process.env, FIREFOX_PATH: firefoxPath },
+        }
+      : { executablePath: firefoxPath }),
     firefoxUserPrefs: {
       'ui.primaryPointerCapabilities': 1,
       'ui.allPointerCapabilities': 1,
@@ -105,6 +106,10 @@ export default defineConfig({
   timeout: 60_000,
   use: {
     baseURL: `http://localhost:${PORT}`,
+    // A click that something blocks fails within seconds, naming what intercepted it, instead of
+    // waiting out the whole test; a busy machine still loads and clicks well within these.
+    actionTimeout: 5_000,
+    navigationTimeout: 15_000,
     serviceWorkers: 'block',
   },
   projects: [

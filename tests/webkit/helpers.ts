@@ -234,10 +234,26 @@ export class Phone {
     }
   }
 
-  /** Loads the game (a fresh document, its clock from 0) and waits until its screen is built. */
+  /**
+   * Loads the game (a fresh document, its clock from 0) and waits until its screen is built and
+   * laid out with its fits applied: they run in resize observers, which are told in the order they
+   * were made, so one made now and told of a real box is told after the game's own.
+   */
   async load(path = ''): Promise<void> {
     await this.driver.get(new URL(path, this.baseUrl).href);
     await this.waitFor(async () => (await this.spinButton()) !== null, 'the SPIN button to show');
+    await this.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          // WebKit tells a new observer once before the first layout, every box 0 x 0: that one is not the fit's.
+          const observer = new ResizeObserver(([entry]) => {
+            if (entry!.contentRect.width === 0) return;
+            observer.disconnect();
+            resolve();
+          });
+          observer.observe(document.documentElement);
+        }),
+    );
   }
 
   /** Runs `run` in the page with these arguments and returns its (awaited) result. */
