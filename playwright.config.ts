@@ -107,9 +107,10 @@ export default defineConfig({
   use: {
     baseURL: `http://localhost:${PORT}`,
     // A click that something blocks fails within seconds, naming what intercepted it, instead of
-    // waiting out the whole test; a busy machine still loads and clicks well within these.
-    actionTimeout: 5_000,
-    navigationTimeout: 15_000,
+    // waiting out the whole test. The same limit holds the tests' own requests to the server, which a
+    // machine with every core busy was once seen to answer in more than 5 s: these leave room for that.
+    actionTimeout: 10_000,
+    navigationTimeout: 20_000,
     serviceWorkers: 'block',
   },
   projects: [

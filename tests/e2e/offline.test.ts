@@ -52,8 +52,16 @@ test('an update waits for the next launch: no reload under the player, stored na
     folder.path = second;
     const waiting = await page.evaluate(async () => {
       const registration = (await navigator.serviceWorker.getRegistration())!;
+      // The new worker's own events say when it has installed, however long a busy machine takes.
+      const installed = new Promise<void>((resolve) => {
+        const follow = (worker: ServiceWorker | null) =>
+          worker?.addEventListener('statechange', () => {
+            if (worker.state === 'installed') resolve();
+          });
+        registration.addEventListener('updatefound', () => follow(registration.installing));
+      });
       await registration.update();
-      for (let i = 0; i < 100 && !registration.waiting; i++) await new Promise((r) => setTimeout(r, 100));
+      if (!registration.waiting) await installed;
       return !!registration.waiting;
     });
     expect(waiting).toBe(true);
