@@ -251,6 +251,29 @@ describe('the forced-match schedule', () => {
   });
 });
 
+describe('rebuild requests', () => {
+  it('reach every subscriber, each until it stops listening, whatever the order', () => {
+    const { game, random } = startedGame(3, 4);
+    const heard = { screen: 0, harness: 0 };
+    const stopScreen = game.state.subscribe(() => heard.screen++);
+    const stopHarness = game.state.subscribe(() => heard.harness++);
+    random.push(0, 1, 2); // rolls 1, 2, 3
+    spin(game);
+    // The press and the evaluation at least, each heard by both.
+    expect(heard.screen).toBeGreaterThanOrEqual(2);
+    expect(heard.harness).toBe(heard.screen);
+    // A second stop is harmless and unhooks no one else.
+    stopScreen();
+    stopScreen();
+    const afterSpin = { ...heard };
+    game.state.openDialog('moreGames');
+    expect(heard).toEqual({ screen: afterSpin.screen, harness: afterSpin.harness + 1 });
+    stopHarness();
+    game.state.closeDialog();
+    expect(heard).toEqual({ screen: afterSpin.screen, harness: afterSpin.harness + 1 });
+  });
+});
+
 describe('the effects of an evaluation, in order', () => {
   /**
    * One list of what the evaluation does: each redraw request (with the match shown and whether the

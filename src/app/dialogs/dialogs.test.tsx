@@ -1,21 +1,17 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { inNextTask } from '../../dom/idle';
 import type { DialogKind, MyHomePageState } from '../../game/homeState';
 import { createTestGame, flushPromises, MemoryStore } from '../../testing/fakes';
+import { useRebuilds } from '../useRebuilds';
 import { DialogLoader, loadDialogs } from './DialogLoader';
 import { RequestedDialog } from './RequestedDialog';
 
 /** Redraws the dialogs after every rebuild request, as the home screen does. */
 function Harness({ state }: { state: MyHomePageState }) {
-  const [, setRedraws] = useState(0);
-  useLayoutEffect(() => {
-    state.subscribe(() => setRedraws((count) => count + 1));
-    return () => state.subscribe(null);
-  }, [state]);
+  useRebuilds(state);
   return <RequestedDialog state={state} />;
 }
 
@@ -248,7 +244,7 @@ describe('the dialogs fetched after the first screen', () => {
   it('draw nothing until their code is here, then the dialog asked for, and none once it is closed', async () => {
     const { state } = createTestGame();
     const redraw = () => render(<DialogLoader state={state} />, root);
-    state.subscribe(redraw);
+    const stopRedrawing = state.subscribe(redraw);
     act(redraw);
     act(() => state.openDialog('moreGames'));
     expect(root.querySelector('dialog')).toBeNull();
@@ -264,6 +260,6 @@ describe('the dialogs fetched after the first screen', () => {
     expect(root.querySelector('h2')?.textContent).toBe('Quorin Games');
     act(() => state.closeDialog());
     expect(root.querySelector('dialog')).toBeNull();
-    state.subscribe(null);
+    stopRedrawing();
   });
 });
