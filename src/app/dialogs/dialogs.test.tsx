@@ -62,7 +62,7 @@ describe('name field', () => {
   ] as const)(
     'in the %s dialog runs its change action per edit, and keeps of a paste its first characters up to the limit',
     (kind, marksEdited) => {
-      const { state } = createTestGame();
+      const state = createTestGame().home;
       show(state, kind);
       expect(insert('Mia')).toBe(false);
       expect([state.playerName, state.nameController.text, state.nameEdited]).toEqual(['Mia', 'Mia', marksEdited]);
@@ -84,7 +84,7 @@ describe('name field', () => {
   );
 
   it('cuts an edit that could not be refused beforehand', () => {
-    const { state } = createTestGame();
+    const state = createTestGame().home;
     show(state, 'startupName');
     insert('abcdefghijkl');
     const input = field();
@@ -97,7 +97,7 @@ describe('name field', () => {
   });
 
   it('cuts a drop where it lands, not at the selection', () => {
-    const { state } = createTestGame();
+    const state = createTestGame().home;
     show(state, 'appBarName');
     insert('Mia Lee');
     const input = field();
@@ -113,7 +113,7 @@ describe('name field', () => {
   });
 
   it("leaves an input method's text alone while it composes, shows what its commit keeps, and cuts the commit", () => {
-    const { state } = createTestGame();
+    const state = createTestGame().home;
     show(state, 'appBarName');
     insert('Mia ');
     const input = field();
@@ -132,7 +132,7 @@ describe('name field', () => {
   });
 
   it('lets a longer stored name be shortened but not lengthened', () => {
-    const { state } = createTestGame();
+    const state = createTestGame().home;
     state.nameController.text = 'Alexandrinaaaa';
     show(state, 'appBarName');
     insert('b');
@@ -145,7 +145,7 @@ describe('name field', () => {
   });
 
   it('takes the stored name when the load arrives while the app-bar dialog is already open', async () => {
-    const { state } = createTestGame({ store: new MemoryStore({ name: 'Mia' }) });
+    const state = createTestGame({ store: new MemoryStore({ name: 'Mia' }) }).home;
     show(state, 'appBarName');
     expect(field().value).toBe('');
     state.initState();
@@ -171,7 +171,7 @@ describe('ways out of a dialog', () => {
     ['appBarName', true],
     ['moreGames', true],
   ] as const)('%s: back action and overlay tap close it: %s', (kind, closes) => {
-    const { state } = createTestGame();
+    const state = createTestGame().home;
     let dialog = show(state, kind);
     // The browser never closes it by itself: the game decides.
     expect(backAction(dialog)).toBe(true);
@@ -186,7 +186,7 @@ describe('ways out of a dialog', () => {
   });
 
   it('shows the start-up dialog again if the browser closed it anyway, and follows the others when it does', () => {
-    const { state } = createTestGame();
+    const state = createTestGame().home;
     const startup = show(state, 'startupName');
     act(() => startup.close());
     expect([startup.open, state.dialog]).toEqual([true, 'startupName']);
@@ -202,7 +202,7 @@ describe('ways out of a dialog', () => {
     // WebKitGTK's Shift+Tab.
     ['by its code alone', { key: 'Unidentified', code: 'Tab' }],
   ])('keeps Tab inside, the key named %s: past the last control to the first, Shift+Tab past the first to the last', (_how, tab) => {
-    const { state } = createTestGame();
+    const state = createTestGame().home;
     const dialog = show(state, 'moreGames');
     const controls = [...dialog.querySelectorAll('button')];
     const [first, second, last] = [controls[0]!, controls[1]!, controls[controls.length - 1]!];
@@ -224,7 +224,7 @@ describe('ways out of a dialog', () => {
     const opener = document.createElement('button');
     document.body.append(spin, opener);
     try {
-      const { state } = createTestGame();
+      const state = createTestGame().home;
       opener.focus();
       show(state, 'moreGames');
       act(() => state.closeDialog());
@@ -242,7 +242,7 @@ describe('ways out of a dialog', () => {
 
 describe('the dialogs fetched after the first screen', () => {
   it('draw nothing until their code is here, then the dialog asked for, and none once it is closed', async () => {
-    const { state } = createTestGame();
+    const state = createTestGame().home;
     const redraw = () => render(<DialogLoader state={state} />, root);
     const stopRedrawing = state.subscribe(redraw);
     act(redraw);
