@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import type { Game } from '../createGame';
 import { SLOTS } from '../game/slots';
 import { AppBar } from './AppBar';
@@ -8,6 +8,7 @@ import { DialogLoader } from './dialogs/DialogLoader';
 import { Heart } from './Heart';
 import { HeartLines } from './HeartLines';
 import { PortraitColumn } from './PortraitColumn';
+import { useRebuilds } from './useRebuilds';
 
 export interface HomePageProps {
   game: Game;
@@ -19,12 +20,7 @@ const CUBE_OFFSETS_PX = { 1: 16, 2: 0, 3: -16 } as const;
 /** The game's only screen, rebuilt from `MyHomePageState` after every change. */
 export function MyHomePage({ game }: HomePageProps) {
   const state = game.home;
-  const [, setBuilds] = useState(0);
-  // Every change before the first build is already in it; each one after asks for a redraw.
-  useLayoutEffect(() => {
-    state.subscribe(() => setBuilds((builds) => builds + 1));
-    return () => state.subscribe(null);
-  }, [state]);
+  useRebuilds(state);
   // Made once per game: Preact skips an element it is handed again, so a spin's redraws touch only
   // what the spin changes. The cubes draw themselves and are never rebuilt by the screen.
   const { appBar, heart, bannerSlot, cubeRow } = useMemo(

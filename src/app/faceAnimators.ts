@@ -63,13 +63,13 @@ export function drawCube(cube: CubefState, box: HTMLElement, faces: ReadonlyMap<
     prime();
     current().turnStarted(start);
   });
-  cube.subscribe(draw);
+  const stopDrawing = cube.subscribe(draw);
   draw();
   return () => {
     cancelAnimationFrame(firstFrame);
     if (idle !== null) cancelIdle(idle);
     stopTurns();
-    cube.subscribe(null);
+    stopDrawing();
     animator?.release();
   };
 }

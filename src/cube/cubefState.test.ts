@@ -104,6 +104,23 @@ describe('CubefState', () => {
     expect(cube.isRolling).toBe(false);
   });
 
+  it('tells every subscriber of each redraw until it stops listening, the others still told', () => {
+    const time = new FakeTime();
+    const cube = makeCube(1, 2, time, new SlotValues());
+    const heard = [0, 0];
+    const stopFirst = cube.subscribe(() => heard[0]!++);
+    cube.subscribe(() => heard[1]!++);
+    cube.rollDown();
+    time.advance(QUARTER_TURN_MS);
+    expect(heard[0]).toBeGreaterThan(0);
+    expect(heard[1]).toBe(heard[0]);
+    stopFirst();
+    const before = heard[0]!;
+    time.advanceUntil(() => !cube.isRolling);
+    expect(heard[0]).toBe(before);
+    expect(heard[1]).toBeGreaterThan(before);
+  });
+
   it('rolls along a decelerating curve: the angle at each quarter of the turn, worked by hand', () => {
     // (pi/2)(1 - (1 - t)^2) with pi/2 = 1.5707963267948966: at t = 0.25, 0.4375 pi/2; at 0.5, 0.75 pi/2;
     // at 0.75, 0.9375 pi/2; at 1, pi/2. Fast at first, slowing to a stop.

@@ -1,4 +1,5 @@
 import type { RollableCube } from '../game/homeState';
+import { RebuildListeners, type RebuildSource } from '../game/listeners';
 import { type FaceTile, LAST_POSITION, nameForPosition } from '../game/roster';
 import type { Slot, SlotValues } from '../game/slots';
 import type { FrameClock } from '../platform/interfaces/clock';
@@ -38,7 +39,7 @@ export interface PlacedFace {
  * One cube roller: rolls downward one quarter turn at a time until it has made its slot's count,
  * then stores the position it rests on and reports that position's member for the result watch.
  */
-export class CubefState implements RollableCube {
+export class CubefState implements RollableCube, RebuildSource {
   inputs: CubefInputs;
   rollCount = 1;
   action: Action = Action.none;
@@ -51,7 +52,7 @@ export class CubefState implements RollableCube {
   /** What the cube draws, in order: later faces over earlier ones. */
   stackChildren: PlacedFace[] = [];
 
-  private listener: (() => void) | null = null;
+  private readonly listeners = new RebuildListeners();
   private readonly turnListeners: Array<(start: TurnStart) => void> = [];
   private spinning = false;
   // The placed faces are reused from frame to frame; only their faces and matrices change.
@@ -104,15 +105,15 @@ export class CubefState implements RollableCube {
     this.didUpdateWidget({ ...this.inputs, rolls });
   }
 
-  /** The one listener told after every rebuild request (the view redraws the cube). */
-  subscribe(listener: (() => void) | null): void {
-    this.listener = listener;
+  /** Tells `listener` after every rebuild request (the view redraws the cube); returns its unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 
-  /** Applies a change at once and tells the listener that a redraw is due. */
+  /** Applies a change at once and tells the listeners that a redraw is due. */
   setState(change: () => void): void {
     change();
-    this.listener?.();
+    this.listeners.tell();
   }
 
   /**

@@ -1,18 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { scheduleDraws, spinDraws } from '../../tests/support/draws';
 import { createTestGame, flushPromises, MemoryStore, ScriptedRandom, SeededRandom, type TestGame } from '../testing/fakes';
 import { nameForPosition } from './roster';
 import { SLOTS } from './slots';
 
 /** Presses SPIN and lets time run until the spin has been evaluated. */
 function spin(game: TestGame): void {
-  game.state.onSpinPressed();
-  expect(game.state.isSpinning).toBe(true);
-  game.time.advanceUntil(() => !game.state.isSpinning);
+  game.home.onSpinPressed();
+  expect(game.home.isSpinning).toBe(true);
+  game.time.advanceUntil(() => !game.home.isSpinning);
 }
 
 function expectIdle(game: TestGame): void {
   expect(game.slots).toMatchObject({ whichSideCubeStatic_1: '', whichSideCubeStatic_2: '', whichSideCubeStatic_3: '' });
-  expect(game.state.isSpinning).toBe(false);
+  expect(game.home.isSpinning).toBe(false);
   expect(game.time.pendingTimers).toBe(0);
   expect(game.time.pendingFrames).toBe(0);
 }
@@ -24,8 +25,8 @@ function positions(game: TestGame): number[] {
 /** A started game whose schedule draws are member `member` and `spins` normal spins. */
 function startedGame(member: number, spins: number, random = new ScriptedRandom()): { game: TestGame; random: ScriptedRandom } {
   const game = createTestGame({ random });
-  random.push(member - 1, spins - 1);
-  game.state.initState();
+  random.push(...scheduleDraws(member, spins));
+  game.home.initState();
   return { game, random };
 }
 
@@ -37,15 +38,15 @@ describe('a whole spin', () => {
   });
 
   it('without a match changes nothing but the positions and ends idle', () => {
-    random.push(0, 1, 2); // rolls 1, 2, 3
+    random.push(...spinDraws([1, 2, 3]));
     spin(game);
-    expect([game.state.cubeRolls1, game.state.cubeRolls2, game.state.cubeRolls3]).toEqual([1, 2, 3]);
+    expect([game.home.cubeRolls1, game.home.cubeRolls2, game.home.cubeRolls3]).toEqual([1, 2, 3]);
     expect(positions(game)).toEqual([2, 3, 4]);
-    expect(game.state.matchedName).toBe('?');
+    expect(game.home.matchedName).toBe('?');
     expect(game.platform.store.values.has('quorinname')).toBe(false);
     expect(game.platform.audio.sounds).toHaveLength(1);
     expect(game.platform.audio.sounds[0]).toMatchObject({ plays: 0, released: true });
-    expect(game.state.matchCount).toBe(0);
+    expect(game.home.matchCount).toBe(0);
     // The tap itself unlocks the audio output, as phones require.
     expect(game.platform.audio.unlocks).toBe(1);
     expect(game.platform.ads.calls).not.toContainEqual(expect.stringMatching(/^show/));
@@ -55,59 +56,59 @@ describe('a whole spin', () => {
   it('with three equal names (positions 4 and 11 mixed) is a chance match', () => {
     game.slots.locationOfCube[2] = 8;
     game.platform.ads.succeedLoad();
-    random.push(2, 2, 2); // rolls 3: positions 4, 11, 4
+    random.push(...spinDraws([3, 3, 3])); // positions 4, 11, 4
     spin(game);
     expect(positions(game)).toEqual([4, 11, 4]);
-    expect(game.state.matchedName).toBe('Kaelis');
+    expect(game.home.matchedName).toBe('Kaelis');
     expect(game.platform.store.values.get('quorinname')).toBe('Kaelis');
     expect(game.platform.audio.sounds[0]).toMatchObject({ plays: 1, released: true });
     expect(game.platform.ads.calls.slice(-2)).toEqual(['show 1', 'loadInterstitial velmora-house/interstitial-1']);
-    expect(game.state.matchCount).toBe(1);
+    expect(game.home.matchCount).toBe(1);
     // A chance match leaves the schedule alone.
-    expect([game.state.autoMemberIndex, game.state.spinsUntilAutoMatch, game.state.spinCount]).toEqual([3, 4, 1]);
+    expect([game.home.autoMemberIndex, game.home.spinsUntilAutoMatch, game.home.spinCount]).toEqual([3, 4, 1]);
     expectIdle(game);
   });
 
   it('ignores a press while spinning: no new counts, no second watch', () => {
-    random.push(8, 8, 8);
-    game.state.onSpinPressed();
-    const rolls = [game.state.cubeRolls1, game.state.cubeRolls2, game.state.cubeRolls3];
+    random.push(...spinDraws([9, 9, 9]));
+    game.home.onSpinPressed();
+    const rolls = [game.home.cubeRolls1, game.home.cubeRolls2, game.home.cubeRolls3];
     game.time.advance(500);
-    game.state.onSpinPressed();
-    game.state.onSpinPressed();
-    expect([game.state.cubeRolls1, game.state.cubeRolls2, game.state.cubeRolls3]).toEqual(rolls);
-    expect(game.state.spinCount).toBe(1);
+    game.home.onSpinPressed();
+    game.home.onSpinPressed();
+    expect([game.home.cubeRolls1, game.home.cubeRolls2, game.home.cubeRolls3]).toEqual(rolls);
+    expect(game.home.spinCount).toBe(1);
     expect(game.platform.audio.sounds).toHaveLength(1);
     expect(game.time.pendingTimers).toBe(1);
-    game.time.advanceUntil(() => !game.state.isSpinning);
+    game.time.advanceUntil(() => !game.home.isSpinning);
     expectIdle(game);
   });
 
   it('ends with exactly one evaluation when frames stop mid-spin and come back', () => {
     game.platform.ads.succeedLoad();
-    random.push(2, 2, 2);
-    game.state.onSpinPressed();
+    random.push(...spinDraws([3, 3, 3]));
+    game.home.onSpinPressed();
     game.time.advance(400);
     game.time.framesPaused = true; // the page went to the background
     game.time.advance(10_000);
-    expect(game.state.isSpinning).toBe(true);
+    expect(game.home.isSpinning).toBe(true);
     game.time.framesPaused = false;
-    game.time.advanceUntil(() => !game.state.isSpinning);
+    game.time.advanceUntil(() => !game.home.isSpinning);
     game.time.advance(5_000);
-    expect(game.state.matchedName).toBe('Kaelis');
+    expect(game.home.matchedName).toBe('Kaelis');
     expect(game.platform.audio.sounds[0]!.plays).toBe(1);
     expect(game.platform.ads.calls.filter((call) => call.startsWith('show'))).toEqual(['show 1']);
     expectIdle(game);
   });
 
   it('keeps checking while any report is missing, however long the wait', () => {
-    random.push(0, 0, 8);
-    game.state.onSpinPressed();
+    random.push(...spinDraws([1, 1, 9]));
+    game.home.onSpinPressed();
     game.time.advance(2000); // slots 1 and 2 are done, slot 3 still rolls
     expect(game.slots.whichSideCubeStatic_1).toBe('Oreth');
     expect(game.slots.whichSideCubeStatic_3).toBe('');
-    expect(game.state.isSpinning).toBe(true);
-    game.time.advanceUntil(() => !game.state.isSpinning);
+    expect(game.home.isSpinning).toBe(true);
+    game.time.advanceUntil(() => !game.home.isSpinning);
     expectIdle(game);
   });
 });
@@ -123,8 +124,8 @@ describe('the slot values', () => {
       whichSideCubeStatic_2: '',
       whichSideCubeStatic_3: '',
     });
-    random.push(0, 1, 2); // rolls 1, 2, 3: positions 2, 3, 4
-    game.state.onSpinPressed();
+    random.push(...spinDraws([1, 2, 3])); // positions 2, 3, 4
+    game.home.onSpinPressed();
     game.time.advanceUntil(() => game.slots.allReported);
     expect(reports(game)).toEqual(['Oreth', 'Pelumar', 'Kaelis']);
     expect(game.cubes.map((cube) => cube.ring[0]!.member.name)).toEqual(reports(game));
@@ -133,18 +134,18 @@ describe('the slot values', () => {
   it('of two games played side by side are their own: neither sees the positions or reports of the other', () => {
     const first = startedGame(3, 4);
     const second = startedGame(3, 4);
-    first.random.push(0, 0, 0); // rolls 1, 1, 1: a match on Oreth
-    second.random.push(3, 4, 5); // rolls 4, 5, 6: no match
-    first.game.state.onSpinPressed();
-    second.game.state.onSpinPressed();
+    first.random.push(...spinDraws([1, 1, 1])); // a match on Oreth
+    second.random.push(...spinDraws([4, 5, 6])); // no match
+    first.game.home.onSpinPressed();
+    second.game.home.onSpinPressed();
     // Frame by frame in step, so each game's watch runs while the other's cubes still roll.
     first.game.time.advanceUntil(() => {
       second.game.time.advance(first.game.time.frameIntervalMs);
-      return !first.game.state.isSpinning && !second.game.state.isSpinning;
+      return !first.game.home.isSpinning && !second.game.home.isSpinning;
     });
     expect(positions(first.game)).toEqual([2, 2, 2]);
     expect(positions(second.game)).toEqual([5, 6, 7]);
-    expect([first.game.state.matchedName, second.game.state.matchedName]).toEqual(['Oreth', '?']);
+    expect([first.game.home.matchedName, second.game.home.matchedName]).toEqual(['Oreth', '?']);
     expect(second.game.platform.store.values.has('quorinname')).toBe(false);
     expectIdle(first.game);
     expectIdle(second.game);
@@ -158,21 +159,21 @@ describe('the forced-match schedule', () => {
     [[1, 1, 1], 6, [19, 19, 19]],
   ])('from positions %j forces member %d with counts %j', (start, member, counts) => {
     const { game, random } = startedGame(member, 1);
-    random.push(0, 0, 1); // the first spin is normal: rolls 1, 1, 2
+    random.push(...spinDraws([1, 1, 2])); // the first spin is normal
     spin(game);
     for (const [i, slot] of SLOTS.entries()) game.slots.locationOfCube[slot] = start[i]!;
-    random.push(1, 2); // the next cycle's draws: member 2, 3 spins
-    game.state.onSpinPressed();
-    expect([game.state.cubeRolls1, game.state.cubeRolls2, game.state.cubeRolls3]).toEqual(counts);
-    expect(game.state.autoMatchPending).toBe(true);
+    random.push(...scheduleDraws(2, 3)); // drawn at the forced match, for the next cycle
+    game.home.onSpinPressed();
+    expect([game.home.cubeRolls1, game.home.cubeRolls2, game.home.cubeRolls3]).toEqual(counts);
+    expect(game.home.autoMatchPending).toBe(true);
     expect(positions(game)).toEqual(start); // untouched until each cube finishes
-    game.time.advanceUntil(() => !game.state.isSpinning);
+    game.time.advanceUntil(() => !game.home.isSpinning);
     const name = nameForPosition(member);
     expect(positions(game)).toEqual([member, member, member]);
-    expect(game.state.matchedName).toBe(name);
+    expect(game.home.matchedName).toBe(name);
     expect(game.platform.store.values.get('quorinname')).toBe(name);
-    expect(game.state.autoMatchPending).toBe(false);
-    expect([game.state.autoMemberIndex, game.state.spinsUntilAutoMatch, game.state.spinCount]).toEqual([2, 3, 0]);
+    expect(game.home.autoMatchPending).toBe(false);
+    expect([game.home.autoMemberIndex, game.home.spinsUntilAutoMatch, game.home.spinCount]).toEqual([2, 3, 0]);
     expect(game.platform.audio.sounds[1]).toMatchObject({ plays: 1, released: true });
     expectIdle(game);
   });
@@ -193,19 +194,19 @@ describe('the forced-match schedule', () => {
     timeout: 20_000,
   }, () => {
     const game = createTestGame({ random: new SeededRandom(20_241) });
-    game.state.initState();
+    game.home.initState();
     const gaps = [0, 0, 0, 0]; // forced on the 2nd, 3rd, 4th, 5th spin of its cycle
     const members = [0, 0, 0, 0, 0, 0, 0]; // forced members 1 to 7
     const broken: string[] = [];
     let spinOfCycle = 0;
     for (let i = 0; i < 3_000; i++) {
-      const member = game.state.autoMemberIndex;
-      const matchedBefore = game.state.matchedName;
+      const member = game.home.autoMemberIndex;
+      const matchedBefore = game.home.matchedName;
       spinOfCycle += 1;
-      game.state.onSpinPressed();
-      const isForced = game.state.autoMatchPending;
-      const counts = [game.state.cubeRolls1, game.state.cubeRolls2, game.state.cubeRolls3];
-      game.time.advanceUntil(() => !game.state.isSpinning);
+      game.home.onSpinPressed();
+      const isForced = game.home.autoMatchPending;
+      const counts = [game.home.cubeRolls1, game.home.cubeRolls2, game.home.cubeRolls3];
+      game.time.advanceUntil(() => !game.home.isSpinning);
       const shown = game.cubes.map((cube) => cube.ring[0]!.member.name);
       const isMatch = shown[0] === shown[1] && shown[1] === shown[2];
       if (isForced) {
@@ -218,7 +219,7 @@ describe('the forced-match schedule', () => {
       } else if (!counts.every((count) => Number.isInteger(count) && count >= 1 && count <= 9)) {
         broken.push(`spin ${i}: normal counts ${counts}`);
       }
-      if (game.state.matchedName !== (isMatch ? shown[0] : matchedBefore)) broken.push(`spin ${i}: shows match ${game.state.matchedName}`);
+      if (game.home.matchedName !== (isMatch ? shown[0] : matchedBefore)) broken.push(`spin ${i}: shows match ${game.home.matchedName}`);
       if (isMatch && game.platform.store.values.get('quorinname') !== shown[0]) broken.push(`spin ${i}: stored a different match`);
       for (const slot of SLOTS) {
         // At rest every cube shows the member its slot's position names.
@@ -244,10 +245,33 @@ describe('the forced-match schedule', () => {
   it('the first spin after start-up is never forced, whatever the draws', () => {
     for (const spins of [1, 2, 3, 4]) {
       const { game, random } = startedGame(1, spins);
-      random.push(0, 0, 0);
-      game.state.onSpinPressed();
-      expect(game.state.autoMatchPending).toBe(false);
+      random.push(...spinDraws([1, 1, 1]));
+      game.home.onSpinPressed();
+      expect(game.home.autoMatchPending).toBe(false);
     }
+  });
+});
+
+describe('rebuild requests', () => {
+  it('reach every subscriber, each until it stops listening, whatever the order', () => {
+    const { game, random } = startedGame(3, 4);
+    const heard = { screen: 0, harness: 0 };
+    const stopScreen = game.home.subscribe(() => heard.screen++);
+    const stopHarness = game.home.subscribe(() => heard.harness++);
+    random.push(...spinDraws([1, 2, 3]));
+    spin(game);
+    // The press and the evaluation at least, each heard by both.
+    expect(heard.screen).toBeGreaterThanOrEqual(2);
+    expect(heard.harness).toBe(heard.screen);
+    // A second stop is harmless and unhooks no one else.
+    stopScreen();
+    stopScreen();
+    const afterSpin = { ...heard };
+    game.home.openDialog('moreGames');
+    expect(heard).toEqual({ screen: afterSpin.screen, harness: afterSpin.harness + 1 });
+    stopHarness();
+    game.home.closeDialog();
+    expect(heard).toEqual({ screen: afterSpin.screen, harness: afterSpin.harness + 1 });
   });
 });
 
@@ -258,8 +282,8 @@ describe('the effects of an evaluation, in order', () => {
    */
   function recordEffects(game: TestGame): string[] {
     const effects: string[] = [];
-    const { state, platform } = game;
-    state.subscribe(() => effects.push(`rebuild ${state.matchedName} ${state.isSpinning ? 'spinning' : 'idle'}`));
+    const { home, platform } = game;
+    home.subscribe(() => effects.push(`rebuild ${home.matchedName} ${home.isSpinning ? 'spinning' : 'idle'}`));
     const setString = platform.store.setString.bind(platform.store);
     platform.store.setString = (key, value) => {
       effects.push(`store ${key} ${value}`);
@@ -280,25 +304,25 @@ describe('the effects of an evaluation, in order', () => {
       effects.push('load ad');
       loadInterstitial(unitId, callbacks);
     };
-    state.interstitial = { show: () => void effects.push(`show ad (cubes at ${positions(game)})`) };
+    home.interstitial = { show: () => void effects.push(`show ad (cubes at ${positions(game)})`) };
     return effects;
   }
 
   /** Presses SPIN, lets the cubes report, and returns only what the evaluating check did. */
   function evaluation(game: TestGame, effects: string[]): string[] {
-    game.state.onSpinPressed();
+    game.home.onSpinPressed();
     game.time.advanceUntil(() => game.slots.allReported);
     effects.length = 0;
-    game.time.advanceUntil(() => !game.state.isSpinning);
+    game.time.advanceUntil(() => !game.home.isSpinning);
     return effects;
   }
 
   it('a forced match shows and ends the spin, stores, moves the cubes and draws the next cycle, then shows the ad, loads the next and plays', () => {
     const { game, random } = startedGame(3, 1);
-    random.push(0, 0, 1); // a normal first spin: no match
+    random.push(...spinDraws([1, 1, 2])); // a normal first spin: no match
     spin(game);
     const effects = recordEffects(game);
-    random.push(1, 2); // the next cycle: member 2 after 3 spins
+    random.push(...scheduleDraws(2, 3));
     expect(evaluation(game, effects)).toEqual([
       'rebuild Pelumar idle',
       'store quorinname Pelumar',
@@ -309,14 +333,14 @@ describe('the effects of an evaluation, in order', () => {
       'play',
       'rebuild Pelumar idle',
     ]);
-    expect(game.state.autoMatchPending).toBe(false);
-    expect(game.state.matchCount).toBe(1);
+    expect(game.home.autoMatchPending).toBe(false);
+    expect(game.home.matchCount).toBe(1);
   });
 
   it('a chance match plays first, then shows and ends the spin, stores, shows the ad and loads the next', () => {
     const { game, random } = startedGame(3, 4);
     const effects = recordEffects(game);
-    random.push(2, 2, 2); // rolls 3: Kaelis on every cube
+    random.push(...spinDraws([3, 3, 3])); // Kaelis on every cube
     expect(evaluation(game, effects)).toEqual([
       'play',
       'rebuild Kaelis idle',
@@ -325,38 +349,38 @@ describe('the effects of an evaluation, in order', () => {
       'load ad',
       'rebuild Kaelis idle',
     ]);
-    expect(game.state.matchCount).toBe(1);
+    expect(game.home.matchCount).toBe(1);
   });
 
   it('no match only ends the spin', () => {
     const { game, random } = startedGame(3, 4);
     const effects = recordEffects(game);
-    random.push(0, 0, 8); // Oreth, Oreth, Oreth + 8 = Qel
+    random.push(...spinDraws([1, 1, 9])); // Oreth, Oreth, Oreth + 8 = Qel
     expect(evaluation(game, effects)).toEqual(['rebuild ? idle']);
-    expect(game.state.matchCount).toBe(0);
+    expect(game.home.matchCount).toBe(0);
   });
 
   it('counts every match, so the view can tell each new one from the last', () => {
     const { game, random } = startedGame(3, 4);
-    for (const roll of [3, 3, 0]) {
-      random.push(roll, roll, roll);
+    for (const turns of [4, 4, 1]) {
+      random.push(...spinDraws([turns, turns, turns]));
       spin(game);
     }
     // Rolls of 4, 4 and 1 from position 1: Ilvane at 5, Oreth at 9, Pelumar at 10.
-    expect([game.state.matchedName, game.state.matchCount]).toEqual(['Pelumar', 3]);
+    expect([game.home.matchedName, game.home.matchCount]).toEqual(['Pelumar', 3]);
   });
 });
 
 describe('sharing and links', () => {
   it("share hands the invitation, with the game's store link, to the share sheet", () => {
     const game = createTestGame();
-    game.state.share();
+    game.home.share();
     expect(game.shared).toEqual(['Calling every Quorin Sennari! https://play.google.com/store/apps/details?id=com.velmora.game']);
   });
 
   it('openStoreLink opens exactly the link it is given', () => {
     const game = createTestGame();
-    game.state.openStoreLink('https://play.google.com/store/apps/details?id=com.velmora.quiz');
+    game.home.openStoreLink('https://play.google.com/store/apps/details?id=com.velmora.quiz');
     expect(game.opened).toEqual(['https://play.google.com/store/apps/details?id=com.velmora.quiz']);
   });
 });
@@ -374,11 +398,11 @@ describe('interstitial ads and the success sound', () => {
   it('shows the earlier ad again after a failed load and logs one line per failure', () => {
     const { game, random } = startedGame(1, 4);
     game.platform.ads.succeedLoad();
-    random.push(0, 0, 0);
+    random.push(...spinDraws([1, 1, 1]));
     spin(game); // a chance match on Oreth
     game.platform.ads.failLoad({ message: 'no fill' });
     expect(game.logLines).toEqual(['Interstitial ad failed to load: no fill']);
-    random.push(0, 0, 0);
+    random.push(...spinDraws([1, 1, 1]));
     spin(game);
     expect(game.platform.ads.calls.filter((call) => call.startsWith('show'))).toEqual(['show 1', 'show 1']);
     expect(game.logLines).toHaveLength(1);
@@ -386,18 +410,18 @@ describe('interstitial ads and the success sound', () => {
 
   it('handles a match fully when no ad has loaded or the ad throws', () => {
     const { game, random } = startedGame(1, 4);
-    random.push(0, 0, 0);
+    random.push(...spinDraws([1, 1, 1]));
     spin(game);
-    expect(game.state.matchedName).toBe('Oreth');
+    expect(game.home.matchedName).toBe('Oreth');
     expectIdle(game);
-    game.state.interstitial = {
+    game.home.interstitial = {
       show: () => {
         throw new Error('ad view crashed');
       },
     };
-    random.push(1, 1, 1);
+    random.push(...spinDraws([2, 2, 2]));
     spin(game);
-    expect(game.state.matchedName).toBe('Kaelis'); // from 2 on by 2
+    expect(game.home.matchedName).toBe('Kaelis'); // from 2 on by 2
     expectIdle(game);
   });
 });
@@ -406,78 +430,78 @@ describe('stored names', () => {
   async function start(stored: Record<string, string>, setup?: (store: MemoryStore) => void): Promise<TestGame> {
     const store = new MemoryStore(stored);
     setup?.(store);
-    const game = createTestGame({ store, random: new ScriptedRandom([0, 0]) });
-    game.state.initState();
-    expect([game.state.playerName, game.state.matchedName]).toEqual(['Your Name?', '?']);
+    const game = createTestGame({ store, random: new ScriptedRandom(scheduleDraws(1, 1)) });
+    game.home.initState();
+    expect([game.home.playerName, game.home.matchedName]).toEqual(['Your Name?', '?']);
     await flushPromises();
     return game;
   }
 
   it('on a first run opens the start-up dialog, which stores only an edited name', async () => {
     const game = await start({});
-    const { state } = game;
-    expect([state.playerName, state.matchedName, state.dialog, state.nameController.text]).toEqual(['', '?', 'startupName', '']);
-    state.onStartupNameContinue();
-    expect(state.dialog).toBe('startupName');
-    state.onStartupNameChanged('Mia');
-    expect(state.playerName).toBe('Mia');
-    state.onStartupNameContinue();
+    const { home } = game;
+    expect([home.playerName, home.matchedName, home.dialog, home.nameController.text]).toEqual(['', '?', 'startupName', '']);
+    home.onStartupNameContinue();
+    expect(home.dialog).toBe('startupName');
+    home.onStartupNameChanged('Mia');
+    expect(home.playerName).toBe('Mia');
+    home.onStartupNameContinue();
     await flushPromises();
-    expect(state.dialog).toBeNull();
+    expect(home.dialog).toBeNull();
     expect(game.platform.store.values.get('name')).toBe('Mia');
   });
 
   it('stores an emptied name, so the next start asks again', async () => {
     const game = await start({});
-    game.state.onStartupNameChanged('M');
-    game.state.onStartupNameChanged('');
-    game.state.onStartupNameContinue();
+    game.home.onStartupNameChanged('M');
+    game.home.onStartupNameChanged('');
+    game.home.onStartupNameContinue();
     await flushPromises();
     expect(game.platform.store.values.get('name')).toBe('');
-    expect(game.state.dialog).toBeNull();
+    expect(game.home.dialog).toBeNull();
     const next = await start({ name: '' });
-    expect(next.state.dialog).toBe('startupName');
+    expect(next.home.dialog).toBe('startupName');
   });
 
   it('on a later start shows the stored names, opens no dialog, and the app-bar Continue stores again', async () => {
     const game = await start({ name: 'Mia', quorinname: 'Corra' });
-    const { state } = game;
-    expect([state.playerName, state.matchedName, state.dialog, state.nameController.text]).toEqual(['Mia', 'Corra', null, 'Mia']);
+    const { home } = game;
+    expect([home.playerName, home.matchedName, home.dialog, home.nameController.text]).toEqual(['Mia', 'Corra', null, 'Mia']);
     game.platform.store.values.delete('name');
-    state.openDialog('appBarName');
-    state.onAppBarNameContinue();
+    home.openDialog('appBarName');
+    home.onAppBarNameContinue();
     await flushPromises();
     expect(game.platform.store.values.get('name')).toBe('Mia');
     // Closing any other way keeps the typed name on screen but stores nothing.
-    state.openDialog('appBarName');
-    state.onAppBarNameChanged('Zoe');
-    state.closeDialog();
+    home.openDialog('appBarName');
+    home.onAppBarNameChanged('Zoe');
+    home.closeDialog();
     await flushPromises();
-    expect([state.playerName, game.platform.store.values.get('name'), state.nameEdited]).toEqual(['Zoe', 'Mia', false]);
+    expect([home.playerName, game.platform.store.values.get('name'), home.nameEdited]).toEqual(['Zoe', 'Mia', false]);
   });
 
   it('remembers the last match for the next start', async () => {
     const game = await start({ name: 'Mia' });
-    (game.platform.random as ScriptedRandom).push(3, 3, 3); // rolls 4: Ilvane
+    (game.platform.random as ScriptedRandom).push(...spinDraws([4, 4, 4])); // Ilvane
     spin(game);
     await flushPromises();
     expect(game.platform.store.values.get('quorinname')).toBe('Ilvane');
     const next = await start(Object.fromEntries(game.platform.store.values));
-    expect(next.state.matchedName).toBe('Ilvane');
+    expect(next.home.matchedName).toBe('Ilvane');
   });
 
   describe('stored by another tab', () => {
     it('shows the new names, and a Continue without an edit keeps the newer name', async () => {
       const game = await start({ name: 'Mia', quorinname: 'Corra' });
-      const { state, platform } = game;
+      const { home, platform } = game;
       platform.store.storeFromOtherTab('name', 'Noor');
       platform.store.storeFromOtherTab('quorinname', 'Ilvane');
-      expect([state.playerName, state.matchedName, state.nameController.text]).toEqual(['Noor', 'Ilvane', 'Noor']);
-      state.openDialog('appBarName');
+      expect([home.playerName, home.matchedName, home.nameController.text]).toEqual(['Noor', 'Ilvane', 'Noor']);
+      home.openDialog('appBarName');
       platform.store.storeFromOtherTab('name', 'Tavo');
       // The open dialog without the player's edit follows too.
-      expect([state.playerName, state.nameController.text, state.dialog]).toEqual(['Tavo', 'Tavo', 'appBarName']);
-      state.onAppBarNameContinue();
+      expect([home.playerName, home.nameController.text, home.dialog]).toEqual(['Tavo', 'Tavo', 'appBarName']);
+      home.onAppBarNameContinue();
       await flushPromises();
       expect(platform.store.values.get('name')).toBe('Tavo');
     });
@@ -485,28 +509,28 @@ describe('stored names', () => {
     it('leaves the player their own edit in an open dialog, and their Continue stores it', async () => {
       for (const kind of ['appBarName', 'startupName'] as const) {
         const game = await start(kind === 'startupName' ? {} : { name: 'Mia' });
-        const { state, platform } = game;
-        if (kind === 'appBarName') state.openDialog(kind);
-        const edit = kind === 'startupName' ? state.onStartupNameChanged.bind(state) : state.onAppBarNameChanged.bind(state);
+        const { home, platform } = game;
+        if (kind === 'appBarName') home.openDialog(kind);
+        const edit = kind === 'startupName' ? home.onStartupNameChanged.bind(home) : home.onAppBarNameChanged.bind(home);
         edit('Zo');
         platform.store.storeFromOtherTab('name', 'Noor');
-        expect([state.playerName, state.nameController.text, state.dialog]).toEqual(['Zo', 'Zo', kind]);
-        kind === 'startupName' ? state.onStartupNameContinue() : state.onAppBarNameContinue();
+        expect([home.playerName, home.nameController.text, home.dialog]).toEqual(['Zo', 'Zo', kind]);
+        kind === 'startupName' ? home.onStartupNameContinue() : home.onAppBarNameContinue();
         await flushPromises();
-        expect([platform.store.values.get('name'), state.dialog]).toEqual(['Zo', null]);
+        expect([platform.store.values.get('name'), home.dialog]).toEqual(['Zo', null]);
         // With no dialog open, the next name from elsewhere shows again.
         platform.store.storeFromOtherTab('name', 'Noor');
-        expect(state.playerName).toBe('Noor');
+        expect(home.playerName).toBe('Noor');
       }
     });
 
     it('closes an untouched start-up dialog once a name is stored elsewhere, not for an empty one', async () => {
       const game = await start({});
-      const { state, platform } = game;
+      const { home, platform } = game;
       platform.store.storeFromOtherTab('name', '');
-      expect(state.dialog).toBe('startupName');
+      expect(home.dialog).toBe('startupName');
       platform.store.storeFromOtherTab('name', 'Noor');
-      expect([state.playerName, state.nameController.text, state.dialog]).toEqual(['Noor', 'Noor', null]);
+      expect([home.playerName, home.nameController.text, home.dialog]).toEqual(['Noor', 'Noor', null]);
     });
 
     it.each([
@@ -517,7 +541,7 @@ describe('stored names', () => {
     ])('%s shows as the start values for an absent key', async (_label, key, expected) => {
       const game = await start({ name: 'Mia', quorinname: 'Corra' });
       game.platform.store.storeFromOtherTab(key, null);
-      expect([game.state.playerName, game.state.matchedName]).toEqual(expected);
+      expect([game.home.playerName, game.home.matchedName]).toEqual(expected);
     });
   });
 
@@ -526,11 +550,11 @@ describe('stored names', () => {
     ['reads and writes fail', (store: MemoryStore) => void (store.failReads = store.failWrites = true)],
   ])('keeps the start values, opens no dialog and plays on when %s', async (_label, setup) => {
     const game = await start({ name: 'Mia' }, setup);
-    expect([game.state.playerName, game.state.matchedName, game.state.dialog]).toEqual(['Your Name?', '?', null]);
-    (game.platform.random as ScriptedRandom).push(1, 1, 1);
+    expect([game.home.playerName, game.home.matchedName, game.home.dialog]).toEqual(['Your Name?', '?', null]);
+    (game.platform.random as ScriptedRandom).push(...spinDraws([2, 2, 2]));
     spin(game);
     await flushPromises();
-    expect(game.state.matchedName).toBe('Pelumar');
+    expect(game.home.matchedName).toBe('Pelumar');
     expectIdle(game);
   });
 });

@@ -7,6 +7,7 @@ import type { OrientationLock } from '../platform/interfaces/orientation';
 import type { RandomSource } from '../platform/interfaces/random';
 import type { ShareSheet } from '../platform/interfaces/share';
 import type { KeyValueStore } from '../platform/interfaces/store';
+import { RebuildListeners, type RebuildSource } from './listeners';
 import { buildFaceTiles, type FaceTile, nameForPosition } from './roster';
 import { SLOTS, type Slot, type SlotValues } from './slots';
 
@@ -55,7 +56,7 @@ export class CubeKey {
 }
 
 /** The state of the home screen: one instance for the whole run. */
-export class MyHomePageState {
+export class MyHomePageState implements RebuildSource {
   /** Face size in logical pixels, fixed for the run. */
   static readonly _width = 100.0;
   static readonly _height = 100.0;
@@ -85,7 +86,7 @@ export class MyHomePageState {
   /** The dialog the view is asked to show, if any. */
   dialog: DialogKind | null = null;
 
-  private listener: (() => void) | null = null;
+  private readonly listeners = new RebuildListeners();
   /** Whether the player has changed the field since the open name dialog opened. */
   private fieldEditedSinceDialogOpened = false;
 
@@ -103,15 +104,15 @@ export class MyHomePageState {
     this.faceTiles = buildFaceTiles(MyHomePageState._width, MyHomePageState._height);
   }
 
-  /** The one listener told after every rebuild request (the view redraws the screen). */
-  subscribe(listener: (() => void) | null): void {
-    this.listener = listener;
+  /** Tells `listener` after every rebuild request (the view redraws the screen); returns its unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 
-  /** Applies a change at once and tells the listener that a redraw is due. */
+  /** Applies a change at once and tells the listeners that a redraw is due. */
   setState(change: () => void): void {
     change();
-    this.listener?.();
+    this.listeners.tell();
   }
 
   cubeKey(slot: Slot): CubeKey {

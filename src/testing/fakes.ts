@@ -311,7 +311,7 @@ export class SeededRandom implements RandomSource {
 }
 
 export interface TestGame {
-  state: MyHomePageState;
+  home: MyHomePageState;
   time: FakeTime;
   platform: GamePlatform & { store: MemoryStore; audio: RecordingAudio; ads: RecordingAds };
   cubes: readonly CubefState[];
@@ -341,8 +341,8 @@ export function createTestGame(options: { random?: RandomSource; store?: MemoryS
     random: options.random ?? new SeededRandom(1),
     clock: time,
   };
-  const { home: state, cubes, slots } = createGame(platform, time, gameSettings);
-  return { state, time, platform, cubes, slots, logLines, shared, opened };
+  const { home, cubes, slots } = createGame(platform, time, gameSettings);
+  return { home, time, platform, cubes, slots, logLines, shared, opened };
 }
 
 /**

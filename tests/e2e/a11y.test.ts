@@ -1,13 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { MEMBER_NAMES, NAME_TITLE } from '../support/game';
 import { contrastRatio, parseColor, type Rgba } from './support/contrast';
 import {
   cubeNames,
   finishSpinOnClock,
   heart,
   inEachAppBarDialog,
-  MEMBER_NAMES,
-  NAME_TITLE,
   openOnPausedClock,
   openWithStored,
   pixelsAt,

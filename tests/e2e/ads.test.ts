@@ -1,13 +1,6 @@
 import { expect, test } from '@playwright/test';
-import {
-  finishSpinOnClock,
-  letStartUpSettle,
-  openOnPausedClock,
-  openWithStored,
-  SPIN_RED,
-  spinButton,
-  spinUntilMatch,
-} from './support/page';
+import { SPIN_RED } from '../support/game';
+import { finishSpinOnClock, letStartUpSettle, openOnPausedClock, openWithStored, spinButton, spinUntilMatch } from './support/page';
 
 const TITLES = ['Quorin Quiz', 'Quorin Memory', 'Quorin Puzzle', 'Quorin Stage'];
 

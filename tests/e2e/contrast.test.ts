@@ -1,18 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { draws } from '../support/draws';
+import { MEMBER_NAMES as MEMBERS, NAME_TITLE, SPIN_GREY, SPIN_RED } from '../support/game';
 import { contrastRatio, parseColor, type Rgba } from './support/contrast';
 import {
   cubeNames,
   finishSpinOnClock,
   heart,
   inEachAppBarDialog,
-  MEMBER_NAMES as MEMBERS,
-  NAME_TITLE,
   openOnPausedClock,
   pixelsAt,
-  SPIN_GREY,
-  SPIN_RED,
   settled,
   spinButton,
   withClockTicking,

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { heart, NAME_TITLE, openWithStored, pixelsAt, spinButton, tap } from './support/page';
+import { NAME_TITLE } from '../support/game';
+import { heart, openWithStored, pixelsAt, spinButton, tap } from './support/page';
 import { FIREFOX_REDUCED_MOTION, firefoxLaunchedWith } from './support/settings';
 
 const INVITATION = 'Calling every Quorin Sennari! https://play.google.com/store/apps/details?id=com.velmora.game';

@@ -1,17 +1,6 @@
 import { expect, test } from '@playwright/test';
-import {
-  cubeNames,
-  cubes,
-  expectNoScrolling,
-  finishSpinOnClock,
-  heart,
-  MEMBER_NAMES,
-  openWithStored,
-  pixelsAt,
-  SPIN_GREY,
-  SPIN_RED,
-  spinButton,
-} from './support/page';
+import { MEMBER_NAMES, SPIN_GREY, SPIN_RED } from '../support/game';
+import { cubeNames, cubes, expectNoScrolling, finishSpinOnClock, heart, openWithStored, pixelsAt, spinButton } from './support/page';
 
 test.describe('home screen', () => {
   test('opens with the stored names, no dialog and Tavo on every cube', async ({ page }) => {

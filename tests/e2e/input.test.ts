@@ -2,7 +2,8 @@ import { type BrowserContext, expect, type Locator, type Page, test } from '@pla
 import { CHARACTER_MAX_CODE_UNITS, NAME_MAX_CODE_UNITS } from '../../src/game/nameSize';
 import { AD_PRESS_GUARD_MS } from '../../src/platform/interfaces/ads';
 import { draws } from '../support/draws';
-import { heart, NAME_TITLE, openOnPausedClock, openWithStored, spinButton, spinUntilMatch, tap } from './support/page';
+import { NAME_TITLE } from '../support/game';
+import { heart, openOnPausedClock, openWithStored, spinButton, spinUntilMatch, tap } from './support/page';
 import { scriptRandom } from './support/random';
 
 // Taps, keys and tabs as players use them: a press counts where it began, a held key presses once,

@@ -2,7 +2,8 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { heart, openWithStored, SPIN_GREY, SPIN_RED, spinButton, storeBeforeStart } from './support/page';
+import { SPIN_GREY, SPIN_RED } from '../support/game';
+import { heart, openWithStored, spinButton, storeBeforeStart } from './support/page';
 import { serveFolder } from './support/server';
 import { FIREFOX_SERVICE_WORKERS, firefoxLaunchedWith } from './support/settings';
 

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { heart, NAME_TITLE, openWithStored, spinButton } from './support/page';
+import { NAME_TITLE } from '../support/game';
+import { heart, openWithStored, spinButton } from './support/page';
 
 /** The dialogs' own files, fetched after the first screen: their code and their style sheet. */
 const DIALOG_CODE = /\/assets\/RequestedDialog-[^/]+\.js(\?.*)?$/;

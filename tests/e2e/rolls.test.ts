@@ -9,7 +9,8 @@ import {
   project,
 } from '../../src/cube/geometry';
 import { draws } from '../support/draws';
-import { cubeNames, finishSpinOnClock, MEMBER_NAMES, openOnPausedClock, spinButton, storeBeforeStart } from './support/page';
+import { MEMBER_NAMES } from '../support/game';
+import { cubeNames, finishSpinOnClock, openOnPausedClock, spinButton, storeBeforeStart } from './support/page';
 import { scriptRandom } from './support/random';
 
 const TURN_MS = 300;

@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AD_PRESS_GUARD_MS } from '../../src/platform/interfaces/ads';
 import { draws } from '../support/draws';
-import { heart, NAME_TITLE, openOnPausedClock, settled, spinButton, tap } from './support/page';
+import { NAME_TITLE } from '../support/game';
+import { heart, openOnPausedClock, settled, spinButton, tap } from './support/page';
 import { scriptRandom } from './support/random';
 import { isFirefox } from './support/settings';
 

@@ -1,12 +1,12 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { draws } from '../support/draws';
+import { NAME_TITLE } from '../support/game';
 import {
   cubeNames,
   expectNoScrolling,
   finishSpinOnClock,
   heart,
   letStartUpSettle,
-  NAME_TITLE,
   openOnPausedClock,
   settled,
   spinButton,

@@ -15,12 +15,23 @@ export interface Draws {
  * as described: the game adds 1 to each draw (`nextInt`), so each number here is drawn less one.
  */
 export function draws({ forcedMember, spinsUntilForced, spins = [] }: Draws): number[] {
-  const turns = spins.flat();
+  return [...scheduleDraws(forcedMember, spinsUntilForced), ...spinDraws(...spins)];
+}
+
+/** The draws of one forced-match schedule, as start-up and each forced match make them. */
+export function scheduleDraws(forcedMember: number, spinsUntilForced: number): number[] {
   // A number out of range would be drawn as some other value, and the test would quietly play another game.
-  if (!inRange(forcedMember, 6) || !inRange(spinsUntilForced, 4) || !turns.every((quarterTurns) => inRange(quarterTurns, 9))) {
-    throw new Error(`draws out of range: ${JSON.stringify({ forcedMember, spinsUntilForced, spins })}`);
+  if (!inRange(forcedMember, 6) || !inRange(spinsUntilForced, 4)) {
+    throw new Error(`schedule draws out of range: ${JSON.stringify({ forcedMember, spinsUntilForced })}`);
   }
-  return [forcedMember - 1, spinsUntilForced - 1, ...turns.map((quarterTurns) => quarterTurns - 1)];
+  return [forcedMember - 1, spinsUntilForced - 1];
+}
+
+/** The draws of normal spins: each cube's quarter turns, 1 to 9, in slot order. */
+export function spinDraws(...spins: readonly SpinTurns[]): number[] {
+  const turns = spins.flat();
+  if (!turns.every((quarterTurns) => inRange(quarterTurns, 9))) throw new Error(`spin draws out of range: ${JSON.stringify(spins)}`);
+  return turns.map((quarterTurns) => quarterTurns - 1);
 }
 
 function inRange(value: number, largest: number): boolean {

@@ -1,6 +1,7 @@
 import { Key } from 'selenium-webdriver';
 import { describe, expect } from 'vitest';
-import { NAME_TITLE, test } from './helpers';
+import { NAME_TITLE } from '../support/game';
+import { test } from './helpers';
 
 const APP_BAR_DIALOGS = [
   { opener: 'Change name', title: NAME_TITLE, shot: 'change-name-dialog', closeWith: 'Escape' },

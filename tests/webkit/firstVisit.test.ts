@@ -1,5 +1,6 @@
 import { describe, expect } from 'vitest';
-import { NAME_TITLE, test } from './helpers';
+import { NAME_TITLE } from '../support/game';
+import { test } from './helpers';
 
 describe('first visit', () => {
   test('the name dialog asks, and the typed name is stored and shown in the heart', async ({ openPhone }) => {

@@ -5,13 +5,11 @@ import { Builder, By, Key, type WebDriver, type WebElement } from 'selenium-webd
 import { test as base, expect, inject } from 'vitest';
 import { roster } from '../../src/game/roster';
 import { installScriptedDraws } from '../support/draws';
+import { SPIN_RED } from '../support/game';
+import { asCodeUnits, storeOnFirstLoad } from '../support/storage';
 import { decodePng, type Picture, pixelAt } from './png';
 import { freePort, startXvfb, untilServed } from './processes';
 
-export const MEMBER_NAMES = roster.map((member) => member.name);
-export const NAME_TITLE = "What's your Name?";
-export const SPIN_RED = 'rgb(244, 67, 54)';
-export const SPIN_GREY = 'rgb(158, 158, 158)';
 /** Long enough for a loaded machine; a condition that holds ends the wait at once. */
 export const WAIT_MS = 30_000;
 
@@ -48,13 +46,6 @@ function recordErrors(key: string): void {
     record(`console.error: ${args.map(String).join(' ')}`);
     return original.apply(this, args);
   };
-}
-
-/** On the tab's first load only, so a reload sees what the game itself stored. */
-function storeBeforeStart(entries: Array<[string, string]>): void {
-  if (sessionStorage.getItem('webkit-tests:seeded')) return;
-  sessionStorage.setItem('webkit-tests:seeded', '1');
-  for (const [key, value] of entries) localStorage.setItem(key, value);
 }
 
 function initScript<A extends unknown[]>(run: (...args: A) => void, ...args: A): string {
@@ -146,8 +137,8 @@ export interface Frame {
   cubes: DrawnCube[];
 }
 
-/** Records what every display frame draws from now on, until `stopFrames`. */
-function startFrames(readCubes: () => DrawnCube[]): void {
+/** Records what every display frame draws from now on, until `stopFrames`; `readCubes` is declared beside it. */
+function startFrames(): void {
   const frames: Frame[] = [];
   let recording = true;
   const spin = [...document.querySelectorAll('button')].find((button) => button.textContent === 'SPIN')!;
@@ -194,7 +185,7 @@ export class Phone {
   static async open(options: PhoneOptions = {}): Promise<Phone> {
     const { width = 390, height = 844, stored, random } = options;
     const scripts = [initScript(recordErrors, ERRORS_KEY)];
-    if (stored) scripts.push(initScript(storeBeforeStart, Object.entries(stored)));
+    if (stored) scripts.push(initScript(storeOnFirstLoad, asCodeUnits(stored)));
     if (random) scripts.push(initScript(installScriptedDraws, random));
     // Each window has an X server and a driver of its own: WebKitWebDriver holds one session at a
     // time, and windows of parallel tests never cover one another.
@@ -257,9 +248,22 @@ export class Phone {
   }
 
   /** Runs `run` in the page with these arguments and returns its (awaited) result. */
-  async evaluate<A extends unknown[], R>(run: ((...args: A) => R | Promise<R>) | string, ...args: OutOfPage<A>): Promise<R> {
+  evaluate<A extends unknown[], R>(run: (...args: A) => R | Promise<R>, ...args: OutOfPage<A>): Promise<R> {
+    return this.evaluateWith([], run, ...args);
+  }
+
+  /**
+   * As `evaluate`, with the function declarations `run` calls by name put beside it in the page. Each is
+   * sent as its source, as `run` is: the page's policy allows no eval of its own, the driver's script does.
+   */
+  async evaluateWith<A extends unknown[], R>(
+    helpers: Array<(...args: never[]) => unknown>,
+    run: (...args: A) => R | Promise<R>,
+    ...args: OutOfPage<A>
+  ): Promise<R> {
     const outcome = (await this.driver.executeAsyncScript(
       `const done = arguments[arguments.length - 1];
+       ${helpers.map(String).join('\n')}
        Promise.resolve().then(() => (${String(run)}).apply(null, Array.prototype.slice.call(arguments, 0, -1)))
          .then((value) => done({ value }), (error) => done({ error: String(error && error.stack || error) }));`,
       ...args,
@@ -362,8 +366,7 @@ export class Phone {
 
   /** Records every display frame from now on; `stopFrames` hands them over. */
   startFrames(): Promise<void> {
-    // Handed over as source: the page's policy allows no eval of its own.
-    return this.evaluate<[], void>(`() => (${startFrames})(${readCubes})`);
+    return this.evaluateWith([readCubes], startFrames);
   }
 
   stopFrames(): Promise<Frame[]> {

@@ -1,6 +1,7 @@
 import { describe, expect } from 'vitest';
 import { draws } from '../support/draws';
-import { MEMBER_NAMES, test } from './helpers';
+import { MEMBER_NAMES } from '../support/game';
+import { test } from './helpers';
 
 /** Every cube rolls this many quarter turns from the first member in a first spin far from the forced one: all three rest alike. */
 const ROLLS = 5;

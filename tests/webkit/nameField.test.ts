@@ -1,7 +1,8 @@
 import { Key } from 'selenium-webdriver';
 import { describe, expect } from 'vitest';
 import { CHARACTER_MAX_CODE_UNITS } from '../../src/game/nameSize';
-import { NAME_TITLE, test } from './helpers';
+import { NAME_TITLE } from '../support/game';
+import { test } from './helpers';
 
 const ACUTE = '\u0301';
 

@@ -1,18 +1,7 @@
 import { describe, expect } from 'vitest';
 import { draws } from '../support/draws';
-import {
-  colourInside,
-  type DrawnCube,
-  MEMBER_NAMES,
-  rolling,
-  SPIN_GREY,
-  SPIN_RED,
-  sameColour,
-  shownFaces,
-  test,
-  tileColour,
-  WAIT_MS,
-} from './helpers';
+import { MEMBER_NAMES, SPIN_GREY, SPIN_RED } from '../support/game';
+import { colourInside, type DrawnCube, rolling, sameColour, shownFaces, test, tileColour, WAIT_MS } from './helpers';
 import { type Picture, pixelAt } from './png';
 
 /**

@@ -1,6 +1,7 @@
 import { Key } from 'selenium-webdriver';
 import { describe, expect } from 'vitest';
-import { NAME_TITLE, test } from './helpers';
+import { NAME_TITLE } from '../support/game';
+import { test } from './helpers';
 
 const WINDOWS = [
   { width: 390, height: 844, shot: 'upright' },

@@ -1,21 +1,17 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { inNextTask } from '../../dom/idle';
 import type { DialogKind, MyHomePageState } from '../../game/homeState';
 import { createTestGame, flushPromises, MemoryStore } from '../../testing/fakes';
+import { useRebuilds } from '../useRebuilds';
 import { DialogLoader, loadDialogs } from './DialogLoader';
 import { RequestedDialog } from './RequestedDialog';
 
 /** Redraws the dialogs after every rebuild request, as the home screen does. */
 function Harness({ state }: { state: MyHomePageState }) {
-  const [, setRedraws] = useState(0);
-  useLayoutEffect(() => {
-    state.subscribe(() => setRedraws((count) => count + 1));
-    return () => state.subscribe(null);
-  }, [state]);
+  useRebuilds(state);
   return <RequestedDialog state={state} />;
 }
 
@@ -66,7 +62,7 @@ describe('name field', () => {
   ] as const)(
     'in the %s dialog runs its change action per edit, and keeps of a paste its first characters up to the limit',
     (kind, marksEdited) => {
-      const { state } = createTestGame();
+      const state = createTestGame().home;
       show(state, kind);
       expect(insert('Mia')).toBe(false);
       expect([state.playerName, state.nameController.text, state.nameEdited]).toEqual(['Mia', 'Mia', marksEdited]);
@@ -88,7 +84,7 @@ describe('name field', () => {
   );
 
   it('cuts an edit that could not be refused beforehand', () => {
-    const { state } = createTestGame();
+    const state = createTestGame().home;
     show(state, 'startupName');
     insert('abcdefghijkl');
     const input = field();
@@ -101,7 +97,7 @@ describe('name field', () => {
   });
 
   it('cuts a drop where it lands, not at the selection', () => {
-    const { state } = createTestGame();
+    const state = createTestGame().home;
     show(state, 'appBarName');
     insert('Mia Lee');
     const input = field();
@@ -117,7 +113,7 @@ describe('name field', () => {
   });
 
   it("leaves an input method's text alone while it composes, shows what its commit keeps, and cuts the commit", () => {
-    const { state } = createTestGame();
+    const state = createTestGame().home;
     show(state, 'appBarName');
     insert('Mia ');
     const input = field();
@@ -136,7 +132,7 @@ describe('name field', () => {
   });
 
   it('lets a longer stored name be shortened but not lengthened', () => {
-    const { state } = createTestGame();
+    const state = createTestGame().home;
     state.nameController.text = 'Alexandrinaaaa';
     show(state, 'appBarName');
     insert('b');
@@ -149,7 +145,7 @@ describe('name field', () => {
   });
 
   it('takes the stored name when the load arrives while the app-bar dialog is already open', async () => {
-    const { state } = createTestGame({ store: new MemoryStore({ name: 'Mia' }) });
+    const state = createTestGame({ store: new MemoryStore({ name: 'Mia' }) }).home;
     show(state, 'appBarName');
     expect(field().value).toBe('');
     state.initState();
@@ -175,7 +171,7 @@ describe('ways out of a dialog', () => {
     ['appBarName', true],
     ['moreGames', true],
   ] as const)('%s: back action and overlay tap close it: %s', (kind, closes) => {
-    const { state } = createTestGame();
+    const state = createTestGame().home;
     let dialog = show(state, kind);
     // The browser never closes it by itself: the game decides.
     expect(backAction(dialog)).toBe(true);
@@ -190,7 +186,7 @@ describe('ways out of a dialog', () => {
   });
 
   it('shows the start-up dialog again if the browser closed it anyway, and follows the others when it does', () => {
-    const { state } = createTestGame();
+    const state = createTestGame().home;
     const startup = show(state, 'startupName');
     act(() => startup.close());
     expect([startup.open, state.dialog]).toEqual([true, 'startupName']);
@@ -206,7 +202,7 @@ describe('ways out of a dialog', () => {
     // WebKitGTK's Shift+Tab.
     ['by its code alone', { key: 'Unidentified', code: 'Tab' }],
   ])('keeps Tab inside, the key named %s: past the last control to the first, Shift+Tab past the first to the last', (_how, tab) => {
-    const { state } = createTestGame();
+    const state = createTestGame().home;
     const dialog = show(state, 'moreGames');
     const controls = [...dialog.querySelectorAll('button')];
     const [first, second, last] = [controls[0]!, controls[1]!, controls[controls.length - 1]!];
@@ -228,7 +224,7 @@ describe('ways out of a dialog', () => {
     const opener = document.createElement('button');
     document.body.append(spin, opener);
     try {
-      const { state } = createTestGame();
+      const state = createTestGame().home;
       opener.focus();
       show(state, 'moreGames');
       act(() => state.closeDialog());
@@ -246,9 +242,9 @@ describe('ways out of a dialog', () => {
 
 describe('the dialogs fetched after the first screen', () => {
   it('draw nothing until their code is here, then the dialog asked for, and none once it is closed', async () => {
-    const { state } = createTestGame();
+    const state = createTestGame().home;
     const redraw = () => render(<DialogLoader state={state} />, root);
-    state.subscribe(redraw);
+    const stopRedrawing = state.subscribe(redraw);
     act(redraw);
     act(() => state.openDialog('moreGames'));
     expect(root.querySelector('dialog')).toBeNull();
@@ -264,6 +260,6 @@ describe('the dialogs fetched after the first screen', () => {
     expect(root.querySelector('h2')?.textContent).toBe('Quorin Games');
     act(() => state.closeDialog());
     expect(root.querySelector('dialog')).toBeNull();
-    state.subscribe(null);
+    stopRedrawing();
   });
 });

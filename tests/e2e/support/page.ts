@@ -1,26 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { roster } from '../../../src/game/roster';
+import { NAME_TITLE } from '../../support/game';
+import { asCodeUnits, storeOnFirstLoad } from '../../support/storage';
 import { isFirefox } from './settings';
-
-/** The members' names in roster order. */
-export const MEMBER_NAMES = roster.map((member) => member.name);
 
 /**
  * Puts values into storage before the game reads them, on the first load of this test's page only,
  * so a reload sees what the game itself stored.
  */
 export async function storeBeforeStart(page: Page, values: Record<string, string>): Promise<void> {
-  // Sent as UTF-16 code units: an unpaired surrogate would not survive the trip as text.
-  const entries = Object.entries(values).map(
-    ([key, value]) => [key, Array.from({ length: value.length }, (_, i) => value.charCodeAt(i))] as const,
-  );
-  await page.addInitScript((entries) => {
-    // Firefox runs init scripts in a new tab's empty first document too, where storage throws.
-    if (!location.href.startsWith('http')) return;
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    for (const [key, units] of entries) localStorage.setItem(key, String.fromCharCode(...units));
-  }, entries);
+  await page.addInitScript(storeOnFirstLoad, asCodeUnits(values));
 }
 
 /** Opens the game with these values already in its storage, and waits until its screen is drawn. */
@@ -70,9 +58,6 @@ export async function letStartUpSettle(page: Page): Promise<void> {
   await page.clock.runFor(500);
 }
 
-/** The name dialog's title, the start-up one's and the app bar's alike. */
-export const NAME_TITLE = "What's your Name?";
-
 /** Opens each app-bar dialog in turn, lets `check` look at it settled, and closes it with Escape. */
 export async function inEachAppBarDialog(page: Page, check: (title: string) => Promise<void>): Promise<void> {
   for (const [opener, title] of [
@@ -110,9 +95,6 @@ export function cubes(page: Page): Locator {
 export function spinButton(page: Page): Locator {
   return page.getByRole('button', { name: 'SPIN' });
 }
-
-export const SPIN_RED = 'rgb(244, 67, 54)';
-export const SPIN_GREY = 'rgb(158, 158, 158)';
 
 /** The names the three cubes show at rest, in slot order. */
 export async function cubeNames(page: Page): Promise<string[]> {
