@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { NAME_MAX_CODE_UNITS } from '../../../src/game/nameSize';
 import { draws } from '../../support/draws';
 import { openPaused, watch } from '../support/faults';
-import { expectNoScrolling, finishSpinOnClock, spinButton } from '../support/page';
+import { expectNoScrolling, finishSpinOnClock, settled, spinButton } from '../support/page';
 import { scriptRandom } from '../support/random';
 
 // Stored names the game never makes itself: very long, markup, broken text.
@@ -21,6 +21,30 @@ test.describe('stored names', () => {
       await scriptRandom(page, draws({ forcedMember: 1, spinsUntilForced: 4, spins: [[1, 2, 3]] }));
       await openPaused(page, { name: value, quorinname: value });
       await expect(page.getByRole('dialog')).toHaveCount(0);
+      // The stored names arrive after the first screen: their lines are read once they show and the
+      // heart's fit of them has run, in a resize observer made before this one.
+      await page.evaluate(async (longest) => {
+        const value = localStorage.getItem('name')!;
+        const drawn = value.length > longest ? `${value.slice(0, longest)}\u2026` : value;
+        const showing = () => [...document.querySelectorAll('.heart-player, .heart-matched')].every((line) => line.textContent === drawn);
+        if (!showing()) {
+          await new Promise<void>((resolve) => {
+            const observer = new MutationObserver(() => {
+              if (!showing()) return;
+              observer.disconnect();
+              resolve();
+            });
+            observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+          });
+        }
+        await new Promise<void>((resolve) => {
+          const observer = new ResizeObserver(() => {
+            observer.disconnect();
+            resolve();
+          });
+          observer.observe(document.documentElement);
+        });
+      }, NAME_MAX_CODE_UNITS);
 
       const shown = await page.evaluate((longest) => {
         const value = localStorage.getItem('name')!;
@@ -65,6 +89,8 @@ test.describe('stored names', () => {
       await page.getByRole('button', { name: 'Change name' }).click();
       const dialog = page.getByRole('dialog', { name: "What's your Name?" });
       await expect(dialog).toBeVisible();
+      // Read once it has slid in: mid-entrance it still reaches below the window.
+      await settled(dialog);
       expect(
         await dialog.evaluate((element) => {
           const box = element.getBoundingClientRect();
