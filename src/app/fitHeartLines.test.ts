@@ -169,6 +169,48 @@ describe('fitting the names over the heart', () => {
     expect(lines.player.style.fontSize).toBe('');
   });
 
+  it('still shrinks a name too long for the heart while another line sits above its notch', () => {
+    const { area, lines, fitLines } = setup({ player: 'Mia', matched: 'Kaelis-Ilvane' }, 1, { ...BANDS, player: [0.2, 0.3] });
+    fitLines();
+    expect(lines.player.style.fontSize).toBe('');
+    expect(fontPx(lines.matched)).toBeLessThan(SHEET_PX.matched);
+    expect(textWidth(lines.matched)).toBeLessThanOrEqual(clearRoom(area, 'matched'));
+  });
+
+  it('draws the block smaller at twice the text size, and gives it back at the default size', () => {
+    // At twice the text size the column lays the lines out twice as tall about their middle.
+    const middle = (BANDS.player[0] + BANDS.matched[1]) / 2;
+    const twice = Object.fromEntries(LINE_NAMES.map((name) => [name, BANDS[name].map((y) => middle + (y - middle) * 2)])) as Record<
+      LineName,
+      number[]
+    >;
+    const { lines, fitLines } = setup({ player: 'Mia', matched: 'Pelumar' }, 1, twice);
+    const block = lines.player.parentElement!.style;
+    fitLines();
+    // At the default size no style of the block is set at all.
+    expect(block.getPropertyValue('--heart-fit')).toBe('');
+    document.documentElement.style.fontSize = '32px';
+    try {
+      fitLines();
+      expect(Number(block.getPropertyValue('--heart-fit'))).toBeGreaterThanOrEqual(0.5);
+      expect(Number(block.getPropertyValue('--heart-fit'))).toBeLessThan(1);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+    fitLines();
+    expect(block.getPropertyValue('--heart-fit')).toBe('');
+  });
+
+  it('does nothing with no lines, or lines not yet in the page', () => {
+    const heart = document.createElement('div');
+    heart.getBoundingClientRect = () => rect(0, 0, HEART_WIDTH, HEART_HEIGHT);
+    expect(() => fitHeartLines([], heart)).not.toThrow();
+    const loose = document.createElement('div');
+    loose.textContent = 'Maximiliana Rosenthal';
+    expect(() => fitHeartLines([loose], heart)).not.toThrow();
+    expect(loose.style.fontSize).toBe('');
+  });
+
   it('leaves every line at its style sheet size while the heart has no box yet', () => {
     const { lines, fitLines } = setup({ player: 'Maximiliana Rosenthal', matched: 'Tavo' });
     lines.player.style.fontSize = '9px';
@@ -224,5 +266,11 @@ describe('planning the lines at a larger text size', () => {
     expect(shares[0]! * 2).toBeLessThan(1);
     expect(places[0]!.width * shares[0]!).toBeCloseTo(roomAt(places, 0, blockScale), 3);
     for (const share of shares.slice(1)) expect(share * 2).toBeGreaterThan(1.2);
+  });
+
+  it("gives a line above the heart's notch no share: it is left alone", () => {
+    const places = placesAt(1, short);
+    places[0] = { top: 0.2 * HEART_HEIGHT, bottom: 0.3 * HEART_HEIGHT, width: places[0]!.width };
+    expect(planHeartLines(places, heartArea, 1).shares[0]).toBe(0);
   });
 });
