@@ -4,12 +4,21 @@
 import { existsSync } from 'node:fs';
 import { type Download, KB, measureFirstVisit, total } from './firstVisit';
 
+/**
+ * The first load as built when its budget was last set: the page's script (Preact with its hooks, the
+ * game, the first screen's view with the heart's fit for large text, the press guard, the sound and
+ * the dialogs' loader, the start-up) and the style inside index.html. The dialogs, the house ads and
+ * the name field's rules are fetched after it. Lower it as the first load shrinks.
+ */
+const FIRST_LOAD_AS_SET = 20.4 * KB;
+/**
+ * Room for ordinary changes above that, so a fix of a few hundred bytes does not fail `npm test`;
+ * growing past it is a decision, taken by raising FIRST_LOAD_AS_SET in the same change.
+ */
+const FIRST_LOAD_HEADROOM = 1 * KB;
+
 const BUDGETS = {
-  // A little above the first load as it is built, so that growth shows: 20.4 KB, the page's script
-  // (Preact with its hooks, the game, the first screen's view with the heart's fit for large text,
-  // the press guard, the sound and the dialogs' loader, the start-up) and the style inside
-  // index.html. The dialogs, the house ads and the name field's rules are fetched after it.
-  firstLoadBytes: 20.5 * KB,
+  firstLoadBytes: FIRST_LOAD_AS_SET + FIRST_LOAD_HEADROOM,
   firstVisitBytes: 120 * KB,
 };
 

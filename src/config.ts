@@ -33,8 +33,6 @@ export const moreGamesEntries: readonly MoreGamesEntry[] = [
   { title: 'Quorin Stage', iconUrl: stageIconUrl, storeLink: 'https://play.google.com/store/apps/details?id=com.velmora.stage' },
 ];
 
-export const SUCCESS_SOUND_URL = successSoundUrl;
-
 // ---- network ads: used only by a build made with VITE_AD_PROVIDER=network, whose provider module
 // the build puts in place of the house ads (see vite.config.ts) ----
 
@@ -55,5 +53,5 @@ export const gameSettings: GameSettings = {
   bannerUnitId,
   interstitialUnitId,
   storeLink,
-  successSoundUrl: SUCCESS_SOUND_URL,
+  successSoundUrl,
 };

@@ -74,14 +74,7 @@ function reducedMotionQuery(): MediaQueryList | null {
 }
 
 function followChanges(query: MediaQueryList | null, onChange: () => void): void {
-  if (!query) return;
-  try {
-    if (typeof query.addEventListener === 'function') query.addEventListener('change', onChange);
-    // Safari before 14 only has the older listener method.
-    else query.addListener(onChange);
-  } catch {
-    // Without change events the setting read at start-up holds for the run.
-  }
+  query?.addEventListener('change', onChange);
 }
 
 // Start-up, one step a task, so none holds the page for long on a slow phone: the page's shell is

@@ -1,7 +1,8 @@
 import { HEART_HEIGHT, HEART_WIDTH, heartPath } from './heartShape';
 
-// The heart behind the names: two mirrored cubic curves from the notch to the tip. Filled as one
-// shape (each open half closes itself for the fill), then only the curves are stroked.
+// The heart behind the names (HeartPainter in the game's design): two mirrored cubic curves from the
+// notch to the tip. Filled as one shape (each open half closes itself for the fill), then only the
+// curves are stroked.
 const path = heartPath(HEART_WIDTH, HEART_HEIGHT);
 
 export function Heart() {

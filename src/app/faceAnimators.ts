@@ -78,7 +78,7 @@ export function drawCube(cube: CubefState, box: HTMLElement, faces: ReadonlyMap<
  * The drawing for this cube and browser: motion on the compositor where the Web Animations API is
  * there, frame by frame where it is not, and each quarter turn's faces flat with reduced motion.
  */
-export function faceAnimatorFor(cube: CubefState, box: HTMLElement, faces: ReadonlyMap<FaceTile, HTMLElement>): FaceAnimator {
+function faceAnimatorFor(cube: CubefState, box: HTMLElement, faces: ReadonlyMap<FaceTile, HTMLElement>): FaceAnimator {
   const styles = new FaceStyles(faces);
   if (cube.inputs.reducedMotion) return new FrameFaceAnimator(cube, styles, false);
   if (typeof box.animate === 'function') return new CompositorFaceAnimator(cube, box, faces, styles);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fitHeartLines, type LinePlace, planHeartLines } from './fitHeartLines';
-import { HEART_HEIGHT, HEART_WIDTH, heartWidthAt } from './heartShape';
+import { HEART_HEIGHT, HEART_WIDTH } from './heartShape';
 
 // happy-dom lays nothing out, so the boxes are faked: the heart's area, each line's band and the
 // width of each line's text. The sizes the lines start from come from a style sheet, as on the page.
@@ -63,10 +63,40 @@ function textWidth(line: HTMLElement): number {
   return ((line.textContent ?? '').length * fontPx(line) * ADVANCE_EM + HINTING_PX) * scale;
 }
 
+/**
+ * The heart's left half as the page draws it, in heart units: the notch, the two control points and
+ * the tip of the path's first curve (heartShape.test holds the path to them).
+ */
+const LEFT_CURVE = [
+  [135, 98],
+  [54, 28],
+  [-67.5, 168],
+  [135, 280],
+] as const;
+/** The left curve walked in many short straight steps: a measure of the drawing apart from the code under test. */
+const LEFT_EDGE = Array.from({ length: 20_001 }, (_, i) => {
+  const t = i / 20_000;
+  const weights = [(1 - t) ** 3, 3 * (1 - t) ** 2 * t, 3 * (1 - t) * t ** 2, t ** 3];
+  return [0, 1].map((axis) => weights.reduce((sum, weight, k) => sum + weight * LEFT_CURVE[k]![axis]!, 0)) as [number, number];
+});
+
+/** How far the straight steps may stray from the curve, in heart units: far below a pixel. */
+const DRAWN_EDGE_PRECISION = 1e-3;
+
+/** The drawn heart's width at a height below its notch, both as fractions of its area. */
+function drawnWidthAt(fraction: number): number {
+  const y = fraction * HEART_HEIGHT;
+  // Below the notch the curve crosses the height once, on its way down to the tip.
+  const i = LEFT_EDGE.findIndex(([, from], index) => from < y && LEFT_EDGE[index + 1]![1] >= y);
+  const [[x0, y0], [x1, y1]] = [LEFT_EDGE[i]!, LEFT_EDGE[i + 1]!];
+  const x = x0 + ((x1 - x0) * (y - y0)) / (y1 - y0);
+  return (HEART_WIDTH - 2 * x) / HEART_WIDTH;
+}
+
 /** The width, in window pixels, inside the heart's outline and its air across the whole band of a line. */
 function clearRoom(area: DOMRect, name: LineName): number {
   const [top, bottom] = BANDS[name];
-  return Math.min(heartWidthAt(top), heartWidthAt(bottom)) * area.width - (2 * CLEAR_UNITS * area.width) / HEART_WIDTH;
+  return Math.min(drawnWidthAt(top), drawnWidthAt(bottom)) * area.width - (2 * CLEAR_UNITS * area.width) / HEART_WIDTH;
 }
 
 afterEach(() => {
@@ -139,6 +169,48 @@ describe('fitting the names over the heart', () => {
     expect(lines.player.style.fontSize).toBe('');
   });
 
+  it('still shrinks a name too long for the heart while another line sits above its notch', () => {
+    const { area, lines, fitLines } = setup({ player: 'Mia', matched: 'Kaelis-Ilvane' }, 1, { ...BANDS, player: [0.2, 0.3] });
+    fitLines();
+    expect(lines.player.style.fontSize).toBe('');
+    expect(fontPx(lines.matched)).toBeLessThan(SHEET_PX.matched);
+    expect(textWidth(lines.matched)).toBeLessThanOrEqual(clearRoom(area, 'matched'));
+  });
+
+  it('draws the block smaller at twice the text size, and gives it back at the default size', () => {
+    // At twice the text size the column lays the lines out twice as tall about their middle.
+    const middle = (BANDS.player[0] + BANDS.matched[1]) / 2;
+    const twice = Object.fromEntries(LINE_NAMES.map((name) => [name, BANDS[name].map((y) => middle + (y - middle) * 2)])) as Record<
+      LineName,
+      number[]
+    >;
+    const { lines, fitLines } = setup({ player: 'Mia', matched: 'Pelumar' }, 1, twice);
+    const block = lines.player.parentElement!.style;
+    fitLines();
+    // At the default size no style of the block is set at all.
+    expect(block.getPropertyValue('--heart-fit')).toBe('');
+    document.documentElement.style.fontSize = '32px';
+    try {
+      fitLines();
+      expect(Number(block.getPropertyValue('--heart-fit'))).toBeGreaterThanOrEqual(0.5);
+      expect(Number(block.getPropertyValue('--heart-fit'))).toBeLessThan(1);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+    fitLines();
+    expect(block.getPropertyValue('--heart-fit')).toBe('');
+  });
+
+  it('does nothing with no lines, or lines not yet in the page', () => {
+    const heart = document.createElement('div');
+    heart.getBoundingClientRect = () => rect(0, 0, HEART_WIDTH, HEART_HEIGHT);
+    expect(() => fitHeartLines([], heart)).not.toThrow();
+    const loose = document.createElement('div');
+    loose.textContent = 'Maximiliana Rosenthal';
+    expect(() => fitHeartLines([loose], heart)).not.toThrow();
+    expect(loose.style.fontSize).toBe('');
+  });
+
   it('leaves every line at its style sheet size while the heart has no box yet', () => {
     const { lines, fitLines } = setup({ player: 'Maximiliana Rosenthal', matched: 'Tavo' });
     lines.player.style.fontSize = '9px';
@@ -165,7 +237,7 @@ describe('planning the lines at a larger text size', () => {
   function roomAt(places: LinePlace[], index: number, blockScale: number): number {
     const middle = (places[0]!.top + places[2]!.bottom) / 2;
     const place = places[index]!;
-    const edges = [place.top, place.bottom].map((y) => heartWidthAt((middle + (y - middle) * blockScale) / HEART_HEIGHT));
+    const edges = [place.top, place.bottom].map((y) => drawnWidthAt((middle + (y - middle) * blockScale) / HEART_HEIGHT));
     return Math.min(...edges) * HEART_WIDTH - 2 * CLEAR_UNITS;
   }
   const short = { player: 'Mia', and: '&', matched: 'Pelumar' };
@@ -183,7 +255,7 @@ describe('planning the lines at a larger text size', () => {
     shares.forEach((share, i) => {
       expect(share * textScale, LINE_NAMES[i]).toBeGreaterThan(1);
       expect(share).toBeLessThanOrEqual(blockScale);
-      expect(places[i]!.width * share, LINE_NAMES[i]).toBeLessThanOrEqual(roomAt(places, i, blockScale) + 1e-9);
+      expect(places[i]!.width * share, LINE_NAMES[i]).toBeLessThanOrEqual(roomAt(places, i, blockScale) + DRAWN_EDGE_PRECISION);
     });
   });
 
@@ -192,7 +264,13 @@ describe('planning the lines at a larger text size', () => {
     const places = placesAt(2, long);
     const { blockScale, shares } = planHeartLines(places, heartArea, 2);
     expect(shares[0]! * 2).toBeLessThan(1);
-    expect(places[0]!.width * shares[0]!).toBeCloseTo(roomAt(places, 0, blockScale), 6);
+    expect(places[0]!.width * shares[0]!).toBeCloseTo(roomAt(places, 0, blockScale), 3);
     for (const share of shares.slice(1)) expect(share * 2).toBeGreaterThan(1.2);
+  });
+
+  it("gives a line above the heart's notch no share: it is left alone", () => {
+    const places = placesAt(1, short);
+    places[0] = { top: 0.2 * HEART_HEIGHT, bottom: 0.3 * HEART_HEIGHT, width: places[0]!.width };
+    expect(planHeartLines(places, heartArea, 1).shares[0]).toBe(0);
   });
 });

@@ -38,25 +38,14 @@ const leftX = (t: number): number => bezier(t, NOTCH[0], X1, X2, TIP[0]);
 const leftY = (t: number): number => bezier(t, NOTCH[1], Y1, Y2, TIP[1]);
 
 /**
- * Where the left half is highest: from there on down to the tip its height only grows. There the
- * height's derivative, a quadratic in t, is zero; its root inside the curve is the lobe's top.
- */
-const LOBE_TOP_T = (() => {
-  const [a, b, c] = [Y1 - NOTCH[1], Y2 - Y1, TIP[1] - Y2];
-  const square = a - 2 * b + c;
-  const linear = 2 * (b - a);
-  const root = Math.sqrt(linear * linear - 4 * square * a);
-  return [(-linear - root) / (2 * square), (-linear + root) / (2 * square)].find((t) => t > 0 && t < 1) ?? 0;
-})();
-
-/**
  * The filled heart's width at height `y`, both as fractions of the area. Above the notch the two
  * lobes stand apart, so no line of text fits across; this answers 0 there, and outside the heart.
  */
 export function heartWidthAt(y: number): number {
   if (!(y >= NOTCH[1] && y <= TIP[1])) return 0;
-  // Below the lobes' tops the left edge is one point per height: find it by halving.
-  let low = LOBE_TOP_T;
+  // From the notch the left half rises to its lobe's top and then falls to the tip, so at a height
+  // below the notch it lies above that height up to one point and below it after: found by halving.
+  let low = 0;
   let high = 1;
   for (let i = 0; i < 40; i++) {
     const middle = (low + high) / 2;

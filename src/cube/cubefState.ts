@@ -13,7 +13,10 @@ export type Action = (typeof Action)[keyof typeof Action];
 
 export const QUARTER_TURN_MS = 300;
 
-/** What the home screen hands a cube at every build. */
+/**
+ * What a cube is made with: its faces, their height and its slot, fixed for the run; the coming
+ * spin's quarter turns (`setRolls`) and reduced motion (`didUpdateWidget`) handed in as they change.
+ */
 export interface CubefInputs {
   faces: readonly FaceTile[];
   faceHeight: number;

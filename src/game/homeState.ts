@@ -50,7 +50,7 @@ export interface RollableCube {
 }
 
 /** A handle through which the home screen reaches the cube state of one slot. */
-export class CubeKey {
+class CubeKey {
   current: RollableCube | null = null;
   constructor(readonly slot: Slot) {}
 }

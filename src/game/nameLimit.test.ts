@@ -11,6 +11,11 @@ const JAPAN = '\u{1F1EF}\u{1F1F5}';
 const KISS_WITH_TONES = '\u{1F469}\u{1F3FB}\u200D\u2764\uFE0F\u200D\u{1F48B}\u200D\u{1F468}\u{1F3FC}';
 /** The flag of England: a black flag and six tags. */
 const ENGLAND = '\u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}';
+/** A combining mark outside the first plane: one code point of two code units. */
+const ASTRAL_MARK = '\u{1D165}';
+/** Characters whose first code unit is the lowest and the highest of its kind. */
+const FIRST_ASTRAL = '\u{10000}';
+const LAST_ASTRAL = '\u{10FFFD}';
 /** Ksha-mya: consonants joined by viramas, one character. */
 const DEVANAGARI = '\u0915\u094D\u0937\u094D\u092E\u094D\u092F';
 
@@ -115,6 +120,69 @@ describe('fitNameEdit', () => {
   });
 });
 
+describe('where the caret stands after an edit', () => {
+  it.each([
+    // previous text, the selection the edit began with (if known), the text after, the caret
+    ['typing an n into Anna after its first n', 'Anna', [2, 2], 'Annna', 3],
+    ['typing at the start of a run of one letter', 'aa', [0, 0], 'aaa', 1],
+    ['a middle insertion that fits, kept whole', 'Mia Lee', [3, 3], 'Mia Jo Lee', 6],
+    // A selection the edit does not match is not trusted: the change is found by comparing.
+    ['an unknown selection, typing at the end of a run', 'aa', null, 'aaa', 3],
+    ['an unknown selection, typing at the start', 'Mia', null, 'XMia', 1],
+    ['a selection left at the start while the edit was at the end', 'Mia', [0, 0], 'Mias', 4],
+    ['a selection left at the end while the edit was at the start', 'Mia', [3, 3], 'sMia', 1],
+    ['a selection the wrong way round', 'Anna', [3, 1], 'Annna', 4],
+    ['a selection past the end of the text', 'Anna', [2, 9], 'Annna', 4],
+    ['a selection longer than the deletion it began', 'aaa', [1, 1], 'aa', 2],
+  ] as const)('%s', (_label, previous, replaced, next, caret) => {
+    expect(fitNameEdit(previous, next, replaced)).toEqual({ text: next, caret });
+  });
+});
+
+describe('half a character is never kept', () => {
+  it.each([
+    // previous text, the selection, the text after, what the field keeps
+    [
+      'an accent from outside the first plane onto a full letter',
+      `Mie${times(ASTRAL_MARK, 15)}`,
+      null,
+      `Mie${times(ASTRAL_MARK, 16)}`,
+      `Mie${times(ASTRAL_MARK, 15)}`,
+    ],
+    [
+      'the same accent onto a letter with room',
+      `Mie${times(ASTRAL_MARK, 14)}`,
+      null,
+      `Mie${times(ASTRAL_MARK, 15)}`,
+      `Mie${times(ASTRAL_MARK, 15)}`,
+    ],
+    [
+      'a letter pasted under twenty such accents keeps its first whole ones',
+      '',
+      [0, 0],
+      `e${times(ASTRAL_MARK, 20)}`,
+      `e${times(ASTRAL_MARK, 15)}`,
+    ],
+    // A longer stored name may swap one code unit for one: a pair would only fit half.
+    [
+      'the first character of its kind over a letter of a longer stored name',
+      'Alexandrinaaaa',
+      [13, 14],
+      `Alexandrinaaa${FIRST_ASTRAL}`,
+      'Alexandrinaaa',
+    ],
+    [
+      'the last character of its kind over a letter of a longer stored name',
+      'Alexandrinaaaa',
+      [13, 14],
+      `Alexandrinaaa${LAST_ASTRAL}`,
+      'Alexandrinaaa',
+    ],
+  ] as const)('%s', (_label, previous, replaced, next, expected) => {
+    expect(fitNameEdit(previous, next, replaced).text).toBe(expected);
+  });
+});
+
 describe('the size of a character', () => {
   const zalgo = (marks: number): string => `e${times(ACUTE, marks)}`;
   it.each([
@@ -129,8 +197,15 @@ describe('the size of a character', () => {
     ['an accent onto a letter with room', `Mi${zalgo(30)}`, ACUTE, `Mi${zalgo(31)}`],
     ['the longest emoji sequences are whole', '', KISS_WITH_TONES + ENGLAND + FAMILY, KISS_WITH_TONES + ENGLAND + FAMILY],
     ['a Devanagari conjunct cluster is whole', '', `${DEVANAGARI}ा`, `${DEVANAGARI}ा`],
+    ['accents pasted onto the letter before the caret stop at the size', 'Mie', times(ACUTE, 40), `Mie${times(ACUTE, 31)}`],
+    // A stored character over the size is the stored name's, not the edit's: typing beside it works.
+    ['a letter typed after a stored character over the size', zalgo(40), 'b', `${zalgo(40)}b`],
   ])('%s', (_label, previous, inserted, expected) => {
     expect(fitNameEdit(previous, previous + inserted, [previous.length, previous.length]).text).toBe(expected);
+  });
+
+  it('a letter typed before a stored character over the size', () => {
+    expect(fitNameEdit(`M${zalgo(40)}`, `Ma${zalgo(40)}`, [1, 1]).text).toBe(`Ma${zalgo(40)}`);
   });
 
   it('keeps every name the field makes within 12 characters of 32 code units', () => {
@@ -147,6 +222,11 @@ describe('shownName', () => {
     ['a huge stored name: its start and an ellipsis', times('a', 4_000_000), `${times('a', NAME_MAX_CODE_UNITS)}\u2026`],
     ['one letter under 60,000 accents: the letter with its first ones', `e${times(ACUTE, 60_000)}`, `e${times(ACUTE, 31)}\u2026`],
     ['a stored name of 40 families: the families that fit', times(FAMILY, 40), `${times(FAMILY, 34)}\u2026`],
+    [
+      'one letter under 40 accents: the letter with its first ones, nothing left out after it',
+      `e${times(ACUTE, 40)}`,
+      `e${times(ACUTE, 31)}`,
+    ],
   ])('%s', (_label, text, expected) => {
     expect(shownName(text)).toBe(expected);
   });
@@ -170,6 +250,9 @@ describe('counting stops past the limit', () => {
     });
     expect(characterCount(huge, NAME_MAX_CHARACTERS + 1)).toBe(NAME_MAX_CHARACTERS + 1);
     expect(fitNameEdit(huge, huge.slice(0, -character.length)).text.length).toBe(huge.length - character.length);
+    // Swapping its last character for a letter looks only at the edges of the swap.
+    const swapped = `${huge.slice(0, -character.length)}b`;
+    expect(fitNameEdit(huge, swapped, [huge.length - character.length, huge.length]).text).toBe(swapped);
     expect(shownName(huge).length).toBeLessThanOrEqual(NAME_MAX_CODE_UNITS + 1);
     // Each look takes a few hundred code units at most, whatever the length of the text.
     expect(Math.max(...segmented)).toBeLessThanOrEqual(512);
@@ -208,6 +291,8 @@ describe('the start-up cost of a usual name', () => {
     expect(fresh.shownName(times('a', CHARACTER_MAX_CODE_UNITS))).toHaveLength(CHARACTER_MAX_CODE_UNITS);
     expect(made).toBe(0);
     expect(fresh.shownName(times('a', NAME_MAX_CODE_UNITS + 5)).endsWith('\u2026')).toBe(true);
+    expect(fresh.shownName(times('b', NAME_MAX_CODE_UNITS + 5)).endsWith('\u2026')).toBe(true);
+    // Made once, for every name after it.
     expect(made).toBe(1);
   });
 });
@@ -223,6 +308,7 @@ describe('without Intl.Segmenter', () => {
     vi.resetModules();
     const fallback = await import('./nameLimit');
     expect(fallback.characterCount(`Mia${THUMB_MEDIUM}`)).toBe(5);
+    expect(fallback.characterCount('Rosalind', 3)).toBe(3);
     expect(fallback.fitNameEdit('', times('a', NAME_MAX_CHARACTERS + 1), [0, 0]).text).toBe(times('a', NAME_MAX_CHARACTERS));
   });
 });

@@ -16,7 +16,7 @@ export class WindowLinkOpener implements LinkOpener {
   }
 }
 
-export function isHttpsLink(url: string): boolean {
+function isHttpsLink(url: string): boolean {
   try {
     return new URL(url).protocol === 'https:';
   } catch {

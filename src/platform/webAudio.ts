@@ -38,10 +38,7 @@ interface Clip {
 }
 
 function createBrowserContext(): AudioContext | null {
-  // Safari before 14.1 has only the prefixed constructor.
-  const scope = globalThis as typeof globalThis & { webkitAudioContext?: typeof AudioContext };
-  const Context = scope.AudioContext ?? scope.webkitAudioContext;
-  return Context ? new Context() : null;
+  return typeof AudioContext === 'function' ? new AudioContext() : null;
 }
 
 /** Runs a browser call whose failure, thrown or rejected, changes nothing for the game. */
@@ -187,7 +184,7 @@ export class WebAudioPlayer implements AudioPlayer {
     if (!clip.decoding) {
       const context = this.context;
       clip.decoding = clip.bytes
-        .then((bytes) => (bytes && context ? decodeAudio(context, bytes) : null))
+        .then((bytes) => (bytes && context ? context.decodeAudioData(bytes) : null))
         .catch(() => null)
         .then((buffer) => (clip.buffer = buffer));
     }
@@ -228,13 +225,6 @@ export class WebAudioPlayer implements AudioPlayer {
       quietly(() => context.resume());
     }
   }
-}
-
-function decodeAudio(context: AudioContext, bytes: ArrayBuffer): Promise<AudioBuffer> {
-  // Safari before 14.1 answers only through the callbacks and returns nothing.
-  return new Promise((resolve, reject) => {
-    context.decodeAudioData(bytes, resolve, reject)?.then(resolve, reject);
-  });
 }
 
 class WebAudioSound implements SoundHandle {

@@ -21,7 +21,7 @@ export interface NameFieldProps {
  * first characters, as a native `maxlength` does, whether typed, pasted or composed by an input
  * method; the game is told only the text the field then holds.
  */
-export function NameField({ text, onChange, onSubmit }: NameFieldProps) {
+function NameField({ text, onChange, onSubmit }: NameFieldProps) {
   const inputId = useId();
   /** The text last accepted: the game's, or an edit not yet drawn back. */
   const accepted = useRef(text);
