@@ -179,9 +179,15 @@ class FaceAnimations {
     if (this.effect === undefined) this.effect = effectOf(this.keyframes);
   }
 
-  /** One face's animation for a spin, playing from now. */
-  play(element: HTMLElement, timing: OptionalEffectTiming): Animation {
+  /** One face's animation for a spin, playing from `startTime` on the page's timeline, or from its next frame. */
+  play(element: HTMLElement, timing: OptionalEffectTiming, startTime: number | null): Animation {
     this.prepare();
+    const animation = this.made(element, timing);
+    if (startTime !== null) animation.startTime = startTime;
+    return animation;
+  }
+
+  private made(element: HTMLElement, timing: OptionalEffectTiming): Animation {
     if (this.effect) {
       try {
         const effect = new KeyframeEffect(this.effect);
@@ -242,8 +248,8 @@ class CompositorFaceAnimator implements FaceAnimator {
     );
   }
 
-  turnStarted({ turn, turns }: TurnStart): void {
-    if (turn === 0) this.play(turns);
+  turnStarted({ turn, turns, atMs }: TurnStart): void {
+    if (turn === 0) this.play(turns, atMs);
     else this.keepInStep(turn);
   }
 
@@ -265,9 +271,10 @@ class CompositorFaceAnimator implements FaceAnimator {
     return this.made;
   }
 
-  private play(turns: number): void {
+  private play(turns: number, atMs: number): void {
     this.stopAnimations();
     const made = this.animationsFor(this.cube.inputs.faceHeight);
+    const startTime = this.startOnTimeline(atMs);
     // The ring has already turned once for the first quarter turn: its last face is the one in front.
     const ring = this.cube.ring;
     for (const [face, element] of this.faces) {
@@ -275,7 +282,7 @@ class CompositorFaceAnimator implements FaceAnimator {
       // The marks show the first turn's two faces, outgoing and incoming, for the whole spin.
       this.styles.mark(element, ringPosition <= 1);
       // A short spin never shows the faces beyond its last.
-      if (ringPosition <= turns) this.animations.push(made.play(element, faceTiming(ringPosition, turns, QUARTER_TURN_MS)));
+      if (ringPosition <= turns) this.animations.push(made.play(element, faceTiming(ringPosition, turns, QUARTER_TURN_MS), startTime));
       if (ringPosition === turns % FACE_CYCLE_TURNS) this.resting = element;
     }
     // WebKit can draw a frame without the animations before it draws the styles set with their end:
@@ -285,6 +292,18 @@ class CompositorFaceAnimator implements FaceAnimator {
       this.resting.classList.add(RESTING_CLASS);
     }
     this.box.classList.add(PLAYING_CLASS);
+  }
+
+  /**
+   * Where on the page's timeline the spin's drawing starts: at the cube's own start, the tap, rather
+   * than at the first frame after the tap's task, which whatever else the tap does (the audio output
+   * starting) holds back. Left to the browser (null) where the cube's clock is not the timeline's (a
+   * test's fake clock) or the timeline has no time.
+   */
+  private startOnTimeline(atMs: number): number | null {
+    const drawnMs = this.box.ownerDocument.timeline?.currentTime;
+    // The timeline's time is that of the last frame, a frame or so before the tap.
+    return typeof drawnMs === 'number' && Math.abs(atMs - drawnMs) <= DRIFT_TOLERANCE_MS ? atMs : null;
   }
 
   /**

@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { audioStartsSeen, dropFaceAnimations, faceStartsSeen, watchAudioStarts, watchFaceStarts } from '../support/cubeProbes';
+import {
+  audioStartsSeen,
+  dropFaceAnimations,
+  faceAnimationsStart,
+  faceStartsSeen,
+  watchAudioStarts,
+  watchFaceStarts,
+} from '../support/cubeProbes';
 import { draws } from '../support/draws';
 import { cubeNames, finishSpinOnClock, openOnPausedClock, openWithStored, spinButton } from './support/page';
 import { scriptRandom } from './support/random';
@@ -39,12 +46,18 @@ test.describe('the cubes in time', () => {
     expect(await page.evaluate(dropFaceAnimations)).toEqual([flatPelumar, flatPelumar, flatPelumar]);
   });
 
-  test('the tap sets the cubes rolling before it starts the audio output, which can block it for a while', async ({ page }) => {
+  test('the tap sets the cubes rolling before it starts the audio output, and their drawing counts from the tap however long that takes', async ({
+    page,
+  }) => {
     await scriptRandom(page, EVERY_CUBE_NINE_TURNS);
-    await openOnPausedClock(page);
-    await page.evaluate(watchAudioStarts);
+    await openWithStored(page, { name: 'Mia' });
+    await page.evaluate(watchAudioStarts, 200);
     await spinButton(page).click();
-    // Every face a nine-turn spin shows: seven a cube.
-    expect(await page.evaluate(audioStartsSeen)).toEqual([21]);
+    const started = await page.evaluate(audioStartsSeen);
+    // Every face a nine-turn spin shows, seven a cube.
+    expect(started.faceAnimations).toEqual([21]);
+    // Not from the first frame after the tap's task, which the audio output held back.
+    expect(await page.evaluate(faceAnimationsStart)).toBeLessThanOrEqual(started.firstAtMs!);
+    await expect(spinButton(page)).not.toHaveAttribute('aria-busy', 'true', { timeout: 30_000 });
   });
 });

@@ -52,13 +52,21 @@ export function faceStartsSeen(): FaceStarts {
   return (window as unknown as { faceStartsSeen: FaceStarts }).faceStartsSeen;
 }
 
+/** What `watchAudioStarts` saw, read back with `audioStartsSeen`. */
+export interface AudioStarts {
+  /** At each start of the audio output, how many face animations there were. */
+  faceAnimations: number[];
+  /** When the first start was asked for. */
+  firstAtMs: number | null;
+}
+
 /**
  * From now on, each time the page starts its audio output (`AudioContext.resume`), notes how many face
- * animations exist. The context reads as suspended until then, as a phone's does before a tap, so
- * the game asks for the resume in every engine.
+ * animations exist, and holds the main thread for `blockMs` as WebKit's resume can. The context reads
+ * as suspended until then, as a phone's does before a tap, so the game asks for the resume in every engine.
  */
-export function watchAudioStarts(): void {
-  const counts: number[] = [];
+export function watchAudioStarts(blockMs: number): void {
+  const seen: AudioStarts = { faceAnimations: [], firstAtMs: null };
   const faceAnimations = () =>
     document.getAnimations().filter((animation) => (animation.effect as KeyframeEffect | null)?.target?.classList.contains('face')).length;
   const base = BaseAudioContext.prototype;
@@ -72,16 +80,29 @@ export function watchAudioStarts(): void {
   });
   const resume = AudioContext.prototype.resume;
   AudioContext.prototype.resume = function (this: AudioContext) {
-    counts.push(faceAnimations());
+    seen.faceAnimations.push(faceAnimations());
+    seen.firstAtMs ??= performance.now();
     resumed.add(this);
+    const until = performance.now() + blockMs;
+    while (performance.now() < until) {
+      // The audio output starting.
+    }
     return resume.call(this);
   };
-  Object.assign(window, { audioStarts: counts });
+  Object.assign(window, { audioStarts: seen });
 }
 
-/** How many face animations there were at each start of the audio output so far. */
-export function audioStartsSeen(): number[] {
-  return (window as unknown as { audioStarts: number[] }).audioStarts;
+export function audioStartsSeen(): AudioStarts {
+  return (window as unknown as { audioStarts: AudioStarts }).audioStarts;
+}
+
+/** Once they have started, the earliest start time of the face animations on the page's timeline. */
+export async function faceAnimationsStart(): Promise<number> {
+  const animations = document
+    .getAnimations()
+    .filter((animation) => (animation.effect as KeyframeEffect | null)?.target?.classList.contains('face'));
+  await Promise.all(animations.map((animation) => animation.ready));
+  return Math.min(...animations.map((animation) => Number(animation.startTime)));
 }
 
 /**

@@ -1,5 +1,12 @@
 import { describe, expect } from 'vitest';
-import { audioStartsSeen, dropFaceAnimations, faceStartsSeen, watchAudioStarts, watchFaceStarts } from '../support/cubeProbes';
+import {
+  audioStartsSeen,
+  dropFaceAnimations,
+  faceAnimationsStart,
+  faceStartsSeen,
+  watchAudioStarts,
+  watchFaceStarts,
+} from '../support/cubeProbes';
 import { draws } from '../support/draws';
 import { test } from './helpers';
 
@@ -21,14 +28,17 @@ describe('the cubes in time, in WebKit', () => {
     expect(seen.movedBack, 'faces moved back (ms)').toEqual([]);
   });
 
-  test('the tap sets the cubes rolling before it starts the audio output, which can block it for a while', async ({ openPhone }) => {
+  test('the tap sets the cubes rolling before it starts the audio output, and their drawing counts from the tap', async ({ openPhone }) => {
     const phone = await openPhone({ stored: { name: 'Mia' }, random: EVERY_CUBE_NINE_TURNS });
     await phone.load();
     await phone.untilAtRest();
-    await phone.evaluate(watchAudioStarts);
+    await phone.evaluate(watchAudioStarts, 200);
     await (await phone.spinButton())!.click();
+    const started = await phone.evaluate(audioStartsSeen);
     // Every face a nine-turn spin shows, seven a cube, was set going before the audio output started.
-    expect(await phone.evaluate(audioStartsSeen)).toEqual([21]);
+    expect(started.faceAnimations).toEqual([21]);
+    // Not from the first frame after the tap's task, which the audio output held back.
+    expect(await phone.evaluate(faceAnimationsStart)).toBeLessThanOrEqual(started.firstAtMs!);
     await phone.untilAtRest();
   });
 
