@@ -215,6 +215,31 @@ describe('the faces drawn by the browser’s animations', () => {
     },
   );
 
+  it.each([
+    ['a long task held the turn up: the drawing stays ahead, where it was seen', 300 + 450, 300 + 450],
+    ['the drawing started late: it is brought up to the turn', 300 - 150, 300],
+    ['within a frame or two either way: left alone', 300 - 40, 300 - 40],
+  ])('at a turn, never moves a face back: %s', (_case, drawnMs, afterMs) => {
+    const animations: RecordedAnimation[] = [];
+    const { time, cube } = setup({ animations, rolls: 5 });
+    cube.rollDown();
+    for (const animation of animations) animation.currentTime = drawnMs;
+    time.advance(QUARTER_TURN_MS + 1);
+    expect(animations.map((animation) => animation.currentTime)).toEqual(animations.map(() => afterMs));
+  });
+
+  it('draws the face a spin rests on flat beneath the animations from the spin’s start, so their end can show nothing else', () => {
+    const animations: RecordedAnimation[] = [];
+    const { time, cube, box, elements } = setup({ animations, rolls: 3 });
+    const resting = elements.find((element) => element.textContent === 'Kaelis')!;
+    cube.rollDown();
+    expect(elements.filter((element) => element.classList.contains('is-resting'))).toEqual([resting]);
+    expect(resting.style.transform).toBe(flat);
+    time.advanceUntil(() => !cube.isRolling);
+    expect(box.querySelectorAll('.is-resting')).toHaveLength(0);
+    expect(shown(elements)).toEqual([{ name: 'Kaelis', transform: flat }]);
+  });
+
   it('parses the keyframes while the page is idle, not in the first tap, and not at all once the cube is gone', () => {
     const idle: Array<() => void> = [];
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));

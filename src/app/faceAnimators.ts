@@ -1,5 +1,5 @@
 import { type CubefState, type PlacedFace, QUARTER_TURN_MS, type TurnStart } from '../cube/cubefState';
-import { toCssMatrix3d } from '../cube/geometry';
+import { flatFaceMatrix, toCssMatrix3d } from '../cube/geometry';
 import { FACE_CYCLE_TURNS, faceCycleKeyframes, faceTiming } from '../cube/keyframes';
 import { cancelIdle, whenIdle } from '../dom/idle';
 import type { FaceTile } from '../game/roster';
@@ -96,13 +96,17 @@ class FaceStyles {
     for (const [face, element] of this.faces) {
       const child = placed.find((candidate) => candidate.face === face);
       this.mark(element, Boolean(child));
-      if (!child) continue;
-      const transform = toCssMatrix3d(child.matrix);
-      // Unchanged values are not written again: even a same-value write invalidates the style.
-      if (this.transforms.get(element) !== transform) {
-        element.style.transform = transform;
-        this.transforms.set(element, transform);
-      }
+      if (child) this.place(element, child.matrix);
+    }
+  }
+
+  /** Sets one face's own transform. */
+  place(element: HTMLElement, matrix: readonly number[]): void {
+    const transform = toCssMatrix3d(matrix);
+    // Unchanged values are not written again: even a same-value write invalidates the style.
+    if (this.transforms.get(element) !== transform) {
+      element.style.transform = transform;
+      this.transforms.set(element, transform);
     }
   }
 
@@ -130,11 +134,17 @@ class FrameFaceAnimator implements FaceAnimator {
   release(): void {}
 }
 
-/** How far the drawing may drift from the cube's own turns before it is put back in step. */
+/** How far the drawing may fall behind the cube's own turns before it is brought up to them. */
 const DRIFT_TOLERANCE_MS = 100;
 
 /** On the cube's box while its faces' animations play: a face is then seen only where its animation shows it. */
 const PLAYING_CLASS = 'is-playing';
+
+/**
+ * On the face a spin will rest on, while the spin plays: under the animations its own style is
+ * already the resting picture, so that the end of the animations can show nothing else.
+ */
+const RESTING_CLASS = 'is-resting';
 
 /** The keyframes are the same for every face of every cube of one height. */
 const keyframesByHeight = new Map<number, Keyframe[]>();
@@ -169,9 +179,15 @@ class FaceAnimations {
     if (this.effect === undefined) this.effect = effectOf(this.keyframes);
   }
 
-  /** One face's animation for a spin, playing from now. */
-  play(element: HTMLElement, timing: OptionalEffectTiming): Animation {
+  /** One face's animation for a spin, playing from `startTime` on the page's timeline, or from its next frame. */
+  play(element: HTMLElement, timing: OptionalEffectTiming, startTime: number | null): Animation {
     this.prepare();
+    const animation = this.made(element, timing);
+    if (startTime !== null) animation.startTime = startTime;
+    return animation;
+  }
+
+  private made(element: HTMLElement, timing: OptionalEffectTiming): Animation {
     if (this.effect) {
       try {
         const effect = new KeyframeEffect(this.effect);
@@ -210,6 +226,7 @@ function effectOf(keyframes: Keyframe[]): KeyframeEffect | null {
 class CompositorFaceAnimator implements FaceAnimator {
   readonly drawsEveryFrame = false;
   private animations: Animation[] = [];
+  private resting: HTMLElement | null = null;
   private made: FaceAnimations | null = null;
   private preparing: number | null;
 
@@ -231,8 +248,8 @@ class CompositorFaceAnimator implements FaceAnimator {
     );
   }
 
-  turnStarted({ turn, turns }: TurnStart): void {
-    if (turn === 0) this.play(turns);
+  turnStarted({ turn, turns, atMs }: TurnStart): void {
+    if (turn === 0) this.play(turns, atMs);
     else this.keepInStep(turn);
   }
 
@@ -254,9 +271,10 @@ class CompositorFaceAnimator implements FaceAnimator {
     return this.made;
   }
 
-  private play(turns: number): void {
+  private play(turns: number, atMs: number): void {
     this.stopAnimations();
     const made = this.animationsFor(this.cube.inputs.faceHeight);
+    const startTime = this.startOnTimeline(atMs);
     // The ring has already turned once for the first quarter turn: its last face is the one in front.
     const ring = this.cube.ring;
     for (const [face, element] of this.faces) {
@@ -264,28 +282,52 @@ class CompositorFaceAnimator implements FaceAnimator {
       // The marks show the first turn's two faces, outgoing and incoming, for the whole spin.
       this.styles.mark(element, ringPosition <= 1);
       // A short spin never shows the faces beyond its last.
-      if (ringPosition <= turns) this.animations.push(made.play(element, faceTiming(ringPosition, turns, QUARTER_TURN_MS)));
+      if (ringPosition <= turns) this.animations.push(made.play(element, faceTiming(ringPosition, turns, QUARTER_TURN_MS), startTime));
+      if (ringPosition === turns % FACE_CYCLE_TURNS) this.resting = element;
+    }
+    // WebKit can draw a frame without the animations before it draws the styles set with their end:
+    // the face the spin rests on is drawn flat from now on, beneath its animation.
+    if (this.resting) {
+      this.styles.place(this.resting, flatFaceMatrix(made.height));
+      this.resting.classList.add(RESTING_CLASS);
     }
     this.box.classList.add(PLAYING_CLASS);
   }
 
   /**
-   * At each quarter turn the drawing should be `turn` turns in; if it is not, it is moved there.
-   * Turns chained on display frames start up to a frame late, and a page whose frames stopped
-   * (hidden, or a paused test clock) is far from its drawing.
+   * Where on the page's timeline the spin's drawing starts: at the cube's own start, the tap, rather
+   * than at the first frame after the tap's task, which whatever else the tap does (the audio output
+   * starting) holds back. Left to the browser (null) where the cube's clock is not the timeline's (a
+   * test's fake clock) or the timeline has no time.
+   */
+  private startOnTimeline(atMs: number): number | null {
+    const drawnMs = this.box.ownerDocument.timeline?.currentTime;
+    // The timeline's time is that of the last frame, a frame or so before the tap.
+    return typeof drawnMs === 'number' && Math.abs(atMs - drawnMs) <= DRIFT_TOLERANCE_MS ? atMs : null;
+  }
+
+  /**
+   * At each quarter turn the drawing should be at least `turn` turns in; if it is behind, it is moved
+   * up to there (a page whose drawing stopped or started late: a test's clock run ahead, a tap that
+   * blocked before its first frame). It is never moved back: a turn that starts late (a long task
+   * held its timer up) finds the compositor's drawing rightly ahead, where the player saw it.
    */
   private keepInStep(turn: number): void {
     const expectedMs = turn * QUARTER_TURN_MS;
-    const drifted = (animation: Animation): boolean =>
-      typeof animation.currentTime === 'number' && Math.abs(animation.currentTime - expectedMs) > DRIFT_TOLERANCE_MS;
-    if (!this.animations.some(drifted)) return;
-    for (const animation of this.animations) animation.currentTime = expectedMs;
+    const behind = (animation: Animation): boolean =>
+      typeof animation.currentTime === 'number' && expectedMs - animation.currentTime > DRIFT_TOLERANCE_MS;
+    if (!this.animations.some(behind)) return;
+    for (const animation of this.animations) {
+      if (typeof animation.currentTime !== 'number' || animation.currentTime < expectedMs) animation.currentTime = expectedMs;
+    }
   }
 
   private stopAnimations(): void {
     if (this.animations.length === 0) return;
     for (const animation of this.animations) animation.cancel();
     this.animations = [];
+    this.resting?.classList.remove(RESTING_CLASS);
+    this.resting = null;
     this.box.classList.remove(PLAYING_CLASS);
   }
 }

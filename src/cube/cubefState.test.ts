@@ -236,7 +236,7 @@ describe('CubefState', () => {
     const slots = new SlotValues();
     const cube = makeCube(1, 3, time, slots);
     const heard: string[] = [];
-    const stop = cube.onTurnStart(({ turn, turns }) => heard.push(`turn ${turn} of ${turns} at ${Math.round(time.now())}`));
+    const stop = cube.onTurnStart(({ turn, turns, atMs }) => heard.push(`turn ${turn} of ${turns} at ${Math.round(atMs)}`));
     cube.subscribe(() => {
       if (cube.controller.value === 0 && heard.length && !heard[heard.length - 1]!.endsWith('drawn')) heard.push(`${heard.pop()} drawn`);
     });

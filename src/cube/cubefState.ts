@@ -26,10 +26,12 @@ export interface CubefInputs {
   reducedMotion?: boolean;
 }
 
-/** Told as each quarter turn of a spin starts: which one (0 is the spin's first) of how many. */
+/** Told as each quarter turn of a spin starts: which one (0 is the spin's first) of how many, and when. */
 export interface TurnStart {
   turn: number;
   turns: number;
+  /** The turn's start on the cube's frame clock. */
+  atMs: number;
 }
 
 /** A face tile placed in the cube's box under a 4 x 4 transform about the box's centre. */
@@ -68,7 +70,7 @@ export class CubefState implements RollableCube, RebuildSource {
   /** `slots` is the game's slot values, shared with the other cubes and the home screen. */
   constructor(
     inputs: CubefInputs,
-    frames: FrameClock,
+    private readonly frames: FrameClock,
     private readonly slots: SlotValues,
   ) {
     this.inputs = inputs;
@@ -140,7 +142,7 @@ export class CubefState implements RollableCube, RebuildSource {
     ArrayUtils.moveLeft(this.ring);
     this.nextFace = this.ring[0]!;
     this.action = Action.down;
-    const start: TurnStart = { turn, turns: this.inputs.rolls };
+    const start: TurnStart = { turn, turns: this.inputs.rolls, atMs: this.frames.now() };
     for (const listener of this.turnListeners) listener(start);
     this.controller.reset();
     this.controller.forward();

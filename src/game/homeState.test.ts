@@ -69,6 +69,18 @@ describe('a whole spin', () => {
     expectIdle(game);
   });
 
+  it('sets the cubes rolling before it unlocks the sound, which may block the tap for a while', () => {
+    const rollingAtUnlock: boolean[][] = [];
+    const unlock = game.platform.audio.unlock.bind(game.platform.audio);
+    game.platform.audio.unlock = () => {
+      rollingAtUnlock.push(game.cubes.map((cube) => cube.isRolling));
+      unlock();
+    };
+    random.push(4, 4, 4);
+    game.state.onSpinPressed();
+    expect(rollingAtUnlock).toEqual([[true, true, true]]);
+  });
+
   it('ignores a press while spinning: no new counts, no second watch', () => {
     random.push(...spinDraws([9, 9, 9]));
     game.home.onSpinPressed();

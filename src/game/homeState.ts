@@ -151,11 +151,13 @@ export class MyHomePageState implements RebuildSource {
   /** The spin button's press. */
   onSpinPressed(): void {
     if (this.isSpinning) return;
-    this.platform.audio.unlock();
     this.rollDown();
     this.setState(() => {
       this.isSpinning = true;
     });
+    // Last, yet inside the tap, where phones allow sound: starting the audio output can block for a
+    // few hundred milliseconds (WebKit's resume), and the cubes are already rolling by then.
+    this.platform.audio.unlock();
   }
 
   rollDown(): void {

@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import {
+  audioStartsSeen,
+  dropFaceAnimations,
+  faceAnimationsStart,
+  faceStartsSeen,
+  watchAudioStarts,
+  watchFaceStarts,
+} from '../support/cubeProbes';
+import { draws } from '../support/draws';
+import { cubeNames, finishSpinOnClock, openOnPausedClock, openWithStored, spinButton } from './support/page';
+import { scriptRandom } from './support/random';
+
+const TURN_MS = 300;
+/** A first spin far from the forced one, every cube turning nine times from Tavo to Pelumar. */
+const EVERY_CUBE_NINE_TURNS = draws({ forcedMember: 1, spinsUntilForced: 4, spins: [[9, 9, 9]] });
+
+test.describe('the cubes in time', () => {
+  test('a long task across a quarter turn never moves a face back: the drawing goes on from where the compositor drew it', async ({
+    page,
+  }) => {
+    await scriptRandom(page, EVERY_CUBE_NINE_TURNS);
+    await openWithStored(page, { name: 'Mia' });
+    await page.evaluate(watchFaceStarts, { stallMs: 300, turnMs: TURN_MS });
+    await spinButton(page).click();
+    await expect(spinButton(page)).not.toHaveAttribute('aria-busy', 'true', { timeout: 30_000 });
+    expect(await cubeNames(page)).toEqual(['Pelumar', 'Pelumar', 'Pelumar']);
+    const seen = await page.evaluate(faceStartsSeen);
+    expect(seen.stalled, `the long task was placed, in ${seen.framesSeen} frames`).toBe(true);
+    expect(seen.movedBack, 'faces moved back (ms)').toEqual([]);
+  });
+
+  test('beneath the animations the cubes already stand as they will rest: an engine that drops them early shows the resting face', async ({
+    page,
+  }) => {
+    await scriptRandom(page, EVERY_CUBE_NINE_TURNS);
+    await openOnPausedClock(page);
+    await spinButton(page).click();
+    await page.clock.runFor(TURN_MS);
+    // Mid-spin on the cubes' own clock; without their animations the cubes show what is beneath.
+    await expect(spinButton(page)).toHaveAttribute('aria-busy', 'true');
+    const flatPelumar = [{ name: 'Pelumar', flat: true }];
+    expect(await page.evaluate(dropFaceAnimations)).toEqual([flatPelumar, flatPelumar, flatPelumar]);
+    await finishSpinOnClock(page);
+    expect(await cubeNames(page)).toEqual(['Pelumar', 'Pelumar', 'Pelumar']);
+    expect(await page.evaluate(dropFaceAnimations)).toEqual([flatPelumar, flatPelumar, flatPelumar]);
+  });
+
+  test('the tap sets the cubes rolling before it starts the audio output, and their drawing counts from the tap however long that takes', async ({
+    page,
+  }) => {
+    await scriptRandom(page, EVERY_CUBE_NINE_TURNS);
+    await openWithStored(page, { name: 'Mia' });
+    await page.evaluate(watchAudioStarts, 200);
+    await spinButton(page).click();
+    const started = await page.evaluate(audioStartsSeen);
+    // Every face a nine-turn spin shows, seven a cube.
+    expect(started.faceAnimations).toEqual([21]);
+    // Not from the first frame after the tap's task, which the audio output held back.
+    expect(await page.evaluate(faceAnimationsStart)).toBeLessThanOrEqual(started.firstAtMs!);
+    await expect(spinButton(page)).not.toHaveAttribute('aria-busy', 'true', { timeout: 30_000 });
+  });
+});
