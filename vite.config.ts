@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { builtFileNames } from './build/builtFileNames.ts';
 import { compileHint } from './build/compileHint.ts';
 import { firstScreenHints } from './build/firstScreenHints.ts';
+import { lazyFiles } from './build/lazyFiles.ts';
 import { securityHeaders } from './build/securityHeaders.ts';
 
 export default defineConfig(({ mode }) => {
@@ -18,10 +19,18 @@ export default defineConfig(({ mode }) => {
     plugins: [
       preact(),
       builtFileNames(),
+      // Shared by the dialogs and the house ads' full-screen ad.
+      lazyFiles({ copied: ['src/dom/keepTabInside.ts'] }),
       compileHint(),
       // The banner at the bottom of the first screen shows the house ads' first promotion.
       ...(adProvider === 'houseProvider'
-        ? [firstScreenHints({ module: 'src/platform/ads/houseAds.ts', pictures: ['src/assets/images/ads/banner-quiz.webp'] })]
+        ? [
+            firstScreenHints({
+              module: 'src/platform/ads/houseAds.ts',
+              styles: ['src/platform/ads/houseAds.css'],
+              pictures: ['src/assets/images/ads/banner-quiz.webp'],
+            }),
+          ]
         : []),
       ...securityHeaders({ network: env.VITE_AD_PROVIDER === 'network', frameAncestors: env.VITE_FRAME_ANCESTORS }),
       VitePWA({

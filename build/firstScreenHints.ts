@@ -6,6 +6,8 @@ import { chunkBuiltFrom, isFromSource } from './bundleFiles.ts';
 export interface FirstScreenHintsOptions {
   /** The module fetched right after the first screen is drawn, as the source path it was built from. */
   module: string;
+  /** The style sheets its loader adds to the page with it, as source paths. */
+  styles: readonly string[];
   /** Pictures that module puts on the first screen, as source paths. */
   pictures: readonly string[];
 }
@@ -50,15 +52,18 @@ export function firstScreenHints(options: FirstScreenHintsOptions): Plugin {
         for (const fileName of [chunk.fileName, ...imports]) {
           tags.push(hint({ rel: 'modulepreload', href: url(fileName), crossorigin: true, fetchpriority: 'low' }));
         }
-        for (const fileName of chunk.viteMetadata?.importedCss ?? []) {
+        const assetOf = (source: string): string => {
+          const asset = files.find(
+            (file) => file.type === 'asset' && file.originalFileNames.some((name) => isFromSource(`/${name}`, source)),
+          );
+          if (!asset) throw new Error(`first-screen hints: no built file for ${source}`);
+          return asset.fileName;
+        };
+        for (const fileName of [...(chunk.viteMetadata?.importedCss ?? []), ...options.styles.map(assetOf)]) {
           tags.push(hint({ rel: 'preload', as: 'style', href: url(fileName), crossorigin: true, fetchpriority: 'low' }));
         }
         for (const picture of options.pictures) {
-          const asset = files.find(
-            (file) => file.type === 'asset' && file.originalFileNames.some((name) => isFromSource(`/${name}`, picture)),
-          );
-          if (!asset) throw new Error(`first-screen hints: no built file for ${picture}`);
-          tags.push(hint({ rel: 'preload', as: 'image', href: url(asset.fileName), fetchpriority: 'low' }));
+          tags.push(hint({ rel: 'preload', as: 'image', href: url(assetOf(picture)), fetchpriority: 'low' }));
         }
         return tags.length ? [{ tag: 'template', attrs: { id: AFTER_FIRST_SCREEN_ID }, children: tags, injectTo: 'body' as const }] : [];
       },

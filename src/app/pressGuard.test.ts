@@ -21,26 +21,11 @@ function openLayer(): HTMLDialogElement {
   return dialog;
 }
 
-/** happy-dom lays nothing out: a control's box is given as the browser would draw it. */
-function drawn<T extends HTMLElement>(element: T, box: { left: number; top: number; width: number; height: number }): T {
-  const rect = new DOMRect(box.left, box.top, box.width, box.height);
-  element.getClientRects = () => [rect] as unknown as DOMRectList;
-  return element;
-}
-
-/** Where the opener, or the control that closes its dialog, is drawn: 40 x 40 in the corner. */
-const OPENER_BOX = { left: 0, top: 0, width: 40, height: 40 };
-
 const pointerDown = (target: Element) => target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
 const click = (target: Element, detail = 1) => target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }));
 const tap = (target: Element, detail = 1) => {
   pointerDown(target);
   click(target, detail);
-};
-/** A tap at a point: the click carries it, as the browser's does. */
-const tapAt = (target: Element, detail: number, x: number, y: number) => {
-  pointerDown(target);
-  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail, clientX: x, clientY: y }));
 };
 
 beforeEach(() => {
@@ -115,33 +100,33 @@ describe('press guard', () => {
       pressed: ['opener'],
     },
     {
-      second: 'the overlay of the dialog it opened, a little beside the opener',
-      opens: true,
-      on: (layer: HTMLElement) => layer,
-      x: 60,
-      pressed: ['opener'],
-    },
-    {
       second: 'a control of the dialog it opened, beside the opener',
       opens: true,
       on: (layer: HTMLElement) => button('entry', layer),
-      x: 60,
-      pressed: ['opener', 'entry'],
+      pressed: ['opener'],
     },
     {
       second: 'the control beneath the Continue that closed the dialog (SPIN)',
       opens: false,
       on: () => button('spin'),
-      pressed: ['continue', 'spin'],
+      pressed: ['continue'],
     },
+    { second: 'the banner beneath the CANCEL that closed the dialog', opens: false, on: () => button('banner'), pressed: ['cancel'] },
     {
       second: 'the opener beneath the Close that closed the dialog',
       opens: false,
       on: () => document.querySelector('.opener')!,
-      pressed: ['close', 'opener'],
+      pressed: ['close'],
     },
-  ])('a double tap whose first click opens or closes a layer, its second on $second', ({ opens, on, x = 20, pressed: expected }) => {
-    const opener = drawn(button('opener'), OPENER_BOX);
+    {
+      second: 'SPIN beneath Continue, a new series',
+      opens: false,
+      on: () => button('spin'),
+      detail: 1,
+      pressed: ['continue', 'spin'],
+    },
+  ])('a double tap whose first click opens or closes a layer, its second on $second', ({ opens, on, detail = 2, pressed: expected }) => {
+    const opener = button('opener');
     opener.className = 'opener';
     let layer: HTMLDialogElement | null = null;
     opener.addEventListener('click', () => {
@@ -153,28 +138,27 @@ describe('press guard', () => {
     if (!opens) {
       tap(opener);
       pressed = [];
-      // Drawn where the opener is: only its going with the dialog makes the second click another's.
-      first = drawn(button(expected[0]!, layer!), OPENER_BOX);
+      first = button(expected[0]!, layer!);
       first.addEventListener('click', () => layer!.remove());
     }
-    tapAt(first, 1, 20, 20);
-    tapAt(on(layer!), 2, x, 20);
+    tap(first, 1);
+    tap(on(layer!), detail);
     expect(pressed).toEqual(expected);
     // The dialog it opened stays: its overlay's click did not reach it.
     if (opens) expect(layer!.isConnected).toBe(true);
   });
 
   it('refuses every later click of a triple tap on an opener, and lets a double tap through where no layer changed', () => {
-    const opener = drawn(button('opener'), OPENER_BOX);
+    const opener = button('opener');
     opener.addEventListener('click', () => openLayer());
-    tapAt(opener, 1, 20, 20);
+    tap(opener, 1);
     const layer = document.querySelector('dialog')!;
-    tapAt(layer, 2, 20, 20);
-    tapAt(layer, 3, 20, 20);
+    tap(layer, 2);
+    tap(layer, 3);
     expect(pressed).toEqual(['opener']);
-    const spin = drawn(button('spin', layer), OPENER_BOX);
-    tapAt(spin, 1, 20, 20);
-    tapAt(spin, 2, 20, 20);
+    const spin = button('spin', layer);
+    tap(spin, 1);
+    tap(spin, 2);
     expect(pressed).toEqual(['opener', 'spin', 'spin']);
   });
 

@@ -13,41 +13,24 @@ function isTextEntry(target: EventTarget | null): boolean {
   return target instanceof HTMLElement && (target.isContentEditable || target.matches('input, textarea, select'));
 }
 
-/** The control a click is on: the button (or link, field, label) holding its target. */
-function controlOf(target: EventTarget | null): Element | null {
-  if (!(target instanceof Element)) return null;
-  return target.closest('button, a, input, select, textarea, label, summary, [role="button"]') ?? target;
-}
-
-/**
- * Whether the click is on this control: on it or inside it, or, where a layer now covers the control,
- * at a point within its box. A control taken away with the layer it closed is at no point.
- */
-function isOn(control: Element, event: MouseEvent): boolean {
-  if (event.target instanceof Node && control.contains(event.target)) return true;
-  if (!control.isConnected) return false;
-  const { clientX: x, clientY: y } = event;
-  return [...control.getClientRects()].some((box) => x >= box.left && x <= box.right && y >= box.top && y <= box.bottom);
-}
-
 /**
  * - A held Enter or Space presses nothing more: key repeats never reach a button. Enter activates a
  *   button on every key-down, repeats included, so a held key would spin again and again, and close an
  *   ad that took the focus.
  * - A click whose pointer went down before a dialog or ad appeared (or went) does nothing: it was aimed
  *   at what lay there before.
- * - A double tap on a control that opens or closes a dialog or ad is one press: its later clicks on
- *   that same control do nothing, so they do not close the dialog it opened (they land on the dialog,
- *   at the control's place beneath it, or on its overlay). A later click on another control is a
- *   press of its own: a tap on Continue and one on SPIN where Continue was are two presses, however
- *   quick. The browser counts the clicks of a series (`detail`) with the system's own double-tap time
- *   and distance.
+ * - A double tap on a control that opens or closes a dialog or ad is one press: the later clicks of
+ *   its series reach nothing, whatever now lies at that place (the dialog it opened or its overlay,
+ *   or, under the layer it closed, the banner, an app-bar button, SPIN). The browser counts the
+ *   clicks of a series (`detail`) with the system's own double-tap time and distance, so Continue
+ *   and a tap on SPIN where Continue was 150 ms later are one press, and 600 ms later two: a click
+ *   that starts a new series counts.
  */
 export function installPressGuard(win: Window = window): () => void {
   const doc = win.document;
   let layerAtPress: Element | null | undefined;
-  // The first click of the series under way: the layer it met and the control it was on.
-  let first: { layer: Element | null; control: Element | null } = { layer: null, control: null };
+  // The layer the first click of the series under way met.
+  let seriesLayer: Element | null = null;
 
   const refuse = (event: Event): void => {
     event.preventDefault();
@@ -63,13 +46,10 @@ export function installPressGuard(win: Window = window): () => void {
     // A click made by a key or by script has no pointer behind it; keys are judged at key-down.
     if (event.detail === 0) return;
     const layer = topLayer(doc);
-    if (event.detail === 1) first = { layer, control: controlOf(event.target) };
+    if (event.detail === 1) seriesLayer = layer;
     const beganElsewhere = layerAtPress !== undefined && layerAtPress !== layer;
     layerAtPress = undefined;
-    // The overlay of a layer that came up stands for what it covers: a double tap's second tap a little
-    // beside the opener's edge is still the double tap.
-    const onSameControl = event.target === layer || (first.control !== null && isOn(first.control, event));
-    const repeatsLayerChange = first.layer !== layer && onSameControl;
+    const repeatsLayerChange = event.detail > 1 && seriesLayer !== layer;
     if (beganElsewhere || repeatsLayerChange) refuse(event);
   };
 

@@ -99,7 +99,7 @@ test.describe('a press counts where it began', () => {
     expect((await seen(page)).opened).toEqual([expect.stringMatching(/^https:\/\/play\.google\.com\//)]);
   });
 
-  test("a double tap on the ad's Close closes it, and its second tap is a tap on the control beneath", async ({ page }) => {
+  test("a double tap on the ad's Close closes it, and its second tap reaches nothing beneath", { tag: '@layout' }, async ({ page }) => {
     await record(page);
     await openWithAdReady(page);
     await spinUntilMatch(page);
@@ -119,8 +119,10 @@ test.describe('a press counts where it began', () => {
 
     await page.mouse.dblclick(x, y);
     await expect(adDialog(page)).toHaveCount(0);
-    if (beneath === 'Share') expect((await seen(page)).shared).toBe(1);
-    else await expect(page.getByRole('dialog')).toBeVisible();
+    // Long enough for a dialog the second tap opened to be drawn, or a share sheet asked for.
+    await page.clock.runFor(1_000);
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    expect((await seen(page)).shared).toBe(0);
   });
 
   for (const { button, dialog } of [

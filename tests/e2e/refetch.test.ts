@@ -5,6 +5,9 @@ import { heart, openWithStored, spinButton } from './support/page';
 /** The dialogs' own files, fetched after the first screen: their code and their style sheet. */
 const DIALOG_CODE = /\/assets\/RequestedDialog-[^/]+\.js(\?.*)?$/;
 const DIALOG_STYLES = /\/assets\/dialog-[^/]+\.css$/;
+/** The house ads' code, and every other file of code or style fetched after the first screen. */
+const HOUSE_ADS_CODE = /\/assets\/houseAds-[^/]+\.js(\?.*)?$/;
+const OTHER_LAZY_FILES = /\/assets\/(?!index-|RequestedDialog-|houseAds-)[^/]+\.(js|css)(\?.*)?$/;
 
 /**
  * Fails every request for these files, as a dropped connection does, until `allow` is called.
@@ -107,4 +110,25 @@ test('a dialog whose style sheet failed opens usable, and takes the sheet when i
   await expect(styled).toBeVisible();
   // The sheet's own look: the dialog's box is drawn by its content, not by the browser's border.
   await expect(styled).toHaveCSS('border-top-width', '0px');
+});
+
+test('after a network drop right after the first screen, a new player gets the name dialog, the dialogs and the banner', async ({
+  page,
+}) => {
+  const files = await failUntilAllowed(page, [DIALOG_CODE, HOUSE_ADS_CODE, OTHER_LAZY_FILES]);
+  await page.goto('/');
+  await Promise.all([files.failuresOf(DIALOG_CODE, 1), files.failuresOf(HOUSE_ADS_CODE, 1)]);
+  await expect(spinButton(page)).toBeVisible();
+
+  files.allow();
+  await page.evaluate(() => dispatchEvent(new Event('online')));
+  const startup = dialog(page, NAME_TITLE);
+  await expect(startup).toBeVisible();
+  await page.getByLabel('Your Name...').fill('Noor');
+  await startup.getByRole('button', { name: 'Continue' }).click();
+  await expect(startup).toBeHidden();
+  await expect(heart(page).player).toHaveText('Noor');
+  await expect(page.getByRole('complementary', { name: 'Advertisement' }).getByRole('button')).toBeVisible();
+  await page.getByRole('button', { name: 'More games' }).click();
+  await expect(dialog(page, 'Quorin Games')).toBeVisible();
 });

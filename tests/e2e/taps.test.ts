@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AD_PRESS_GUARD_MS } from '../../src/platform/interfaces/ads';
 import { draws } from '../support/draws';
 import { NAME_TITLE } from '../support/game';
-import { heart, openOnPausedClock, settled, spinButton, tap } from './support/page';
+import { heart, openOnPausedClock, openWithStored, settled, spinButton, tap } from './support/page';
 import { scriptRandom } from './support/random';
 import { isFirefox } from './support/settings';
 
@@ -92,7 +92,7 @@ test.describe("a rhythm of taps begun before the full-screen ad never reaches th
   }
 });
 
-test.describe('two quick taps on two controls at the same place are two presses', () => {
+test.describe('Continue, then a tap on SPIN where it was: one press within a click series, two once a new series begins', () => {
   const nameDialog = (page: Page) => page.getByRole('dialog', { name: NAME_TITLE });
 
   /** Opens the start-up name dialog with a name typed, and finds a point where Continue lies over SPIN. */
@@ -110,7 +110,9 @@ test.describe('two quick taps on two controls at the same place are two presses'
     return [(left + right) / 2, (top + bottom) / 2];
   }
 
-  const pairs: Array<{ label: string; twice: (page: Page, x: number, y: number) => Promise<void>; secondOfSeries: boolean }> = [
+  // The browser counts the clicks of a series (`detail`) with the system's own double-tap time, on its
+  // own real clock: where a row's series is not fixed by the input itself, the outcome follows the count.
+  const pairs: Array<{ label: string; twice: (page: Page, x: number, y: number) => Promise<void>; series?: [number, number] }> = [
     ...[150, 320].map((gapMs) => ({
       label: `two finger taps ${gapMs} ms apart`,
       twice: async (page: Page, x: number, y: number) => {
@@ -118,24 +120,34 @@ test.describe('two quick taps on two controls at the same place are two presses'
         await page.clock.runFor(gapMs);
         await tap(page, x, y);
       },
-      // The browser counts a second tap this soon as a double tap's second click where it can; how soon
-      // is its own (real) clock's matter, so the count is not asserted here.
-      secondOfSeries: false,
     })),
     {
       label: 'a double click',
       twice: (page: Page, x: number, y: number) => page.mouse.click(x, y, { clickCount: 2 }),
-      secondOfSeries: true,
+      series: [1, 2],
+    },
+    {
+      label: 'two single clicks 600 ms apart',
+      twice: async (page: Page, x: number, y: number) => {
+        await page.mouse.click(x, y);
+        await page.clock.runFor(600);
+        await page.mouse.click(x, y);
+      },
     },
   ];
-  for (const { label, twice, secondOfSeries } of pairs) {
-    test(`${label} on Continue over SPIN: the name is stored and a spin starts`, async ({ page }) => {
+  for (const { label, twice, series } of pairs) {
+    test(`${label} on Continue over SPIN: the name is stored, and a spin starts only for a click of a new series`, async ({ page }) => {
       const [x, y] = await continueOverSpin(page);
       await twice(page, x, y);
       await expect(nameDialog(page)).toHaveCount(0);
       await expect(heart(page).player).toHaveText('Mia');
-      await expect(spinButton(page)).toHaveAttribute('aria-busy', 'true');
-      if (secondOfSeries) expect((await seen(page)).details).toEqual([1, 2]);
+      const details = (await seen(page)).details;
+      if (series) expect(details).toEqual(series);
+      // Chromium takes Playwright's count for each mouse click as it is given: each its own series.
+      else if (!isFirefox(page) && label.includes('single')) expect(details).toEqual([1, 1]);
+      const newSeries = details[1] === 1;
+      await page.clock.runFor(100);
+      await expect(spinButton(page)).toHaveAttribute('aria-busy', String(newSeries));
     });
   }
 });
@@ -172,6 +184,48 @@ test.describe('a double tap on a control that opens a dialog is one press', () =
       await settled(dialog);
       await page.clock.runFor(1_000);
       await expect(dialog).toBeVisible();
+    });
+  }
+});
+
+/** The middle of the part of `over` that lies over `under`; fails where they do not overlap. */
+async function overlapCentre(over: Locator, under: Locator): Promise<[number, number]> {
+  const a = (await over.boundingBox())!;
+  const b = (await under.boundingBox())!;
+  const [left, right] = [Math.max(a.x, b.x), Math.min(a.x + a.width, b.x + b.width)];
+  const [top, bottom] = [Math.max(a.y, b.y), Math.min(a.y + a.height, b.y + b.height)];
+  expect(right - left, 'overlap across').toBeGreaterThan(4);
+  expect(bottom - top, 'overlap down').toBeGreaterThan(4);
+  return [(left + right) / 2, (top + bottom) / 2];
+}
+
+test.describe('the second click of a double tap that closed a layer reaches nothing under it', () => {
+  const bannerPromotion = (page: Page) => page.getByRole('complementary', { name: 'Advertisement' }).getByRole('button');
+
+  for (const [width, height] of [
+    [844, 390],
+    [740, 360],
+    [667, 375],
+    [640, 360],
+    [568, 320],
+    [915, 412],
+  ] as const) {
+    test(`a double tap on More games' CANCEL over the banner, sideways ${width}x${height}, opens no store page`, async ({ page }) => {
+      await record(page);
+      await page.setViewportSize({ width, height });
+      await openWithStored(page, { name: 'Mia' });
+      await expect(bannerPromotion(page)).toBeVisible();
+      await page.getByRole('button', { name: 'More games' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Quorin Games' });
+      await settled(dialog);
+      const [x, y] = await overlapCentre(dialog.getByRole('button', { name: 'CANCEL' }), bannerPromotion(page));
+      await page.mouse.click(x, y, { clickCount: 2 });
+      await expect(dialog).toBeHidden();
+      expect((await seen(page)).details.slice(-2)).toEqual([1, 2]);
+      expect((await seen(page)).opened).toEqual([]);
+      // A tap of its own on the banner opens its store page.
+      await page.mouse.click(x, y);
+      expect((await seen(page)).opened).toEqual([expect.stringMatching(/^https:\/\/play\.google\.com\//)]);
     });
   }
 });

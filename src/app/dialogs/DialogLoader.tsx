@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { inNextTask } from '../../dom/idle';
+import { retryingImport, styleSheet } from '../../dom/lazyImport';
 import type { MyHomePageState } from '../../game/homeState';
 import dialogStylesUrl from './dialog.css?url';
 
@@ -8,42 +9,17 @@ type DialogModule = typeof import('./RequestedDialog');
 /** The file the dialogs' code is built into, which the build writes in; none where nothing is built. */
 const DIALOGS_FILE = import.meta.env.DEV ? '' : '__built_file_name__:src/app/dialogs/RequestedDialog.tsx';
 
+const importDialogs = retryingImport(() => import('./RequestedDialog'), DIALOGS_FILE);
+const dialogStyles = styleSheet(dialogStylesUrl);
+
 let loaded: DialogModule | null = null;
 let loading: Promise<DialogModule> | null = null;
-let failedFetches = 0;
-let styles: Promise<void> | null = null;
-
-function importDialogs(): Promise<DialogModule> {
-  // Firefox answers every later import of a URL whose fetch failed with that same failure, for the
-  // page's life: a retry asks for the same file under a URL of its own.
-  if (failedFetches === 0 || !DIALOGS_FILE) return import('./RequestedDialog');
-  const retry = new URL(`${import.meta.env.BASE_URL}${DIALOGS_FILE}?retry=${failedFetches}`, location.href);
-  return import(/* @vite-ignore */ retry.href);
-}
 
 /**
  * The dialogs' style sheet, settled once it has loaded or failed. Without it a dialog still opens,
  * plainly drawn by the browser, and the next dialog asked for fetches the sheet again.
  */
-function loadStyles(): Promise<void> {
-  styles ??= new Promise<void>((settle) => {
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = dialogStylesUrl;
-    link.addEventListener('load', () => settle(), { once: true });
-    link.addEventListener(
-      'error',
-      () => {
-        link.remove();
-        styles = null;
-        settle();
-      },
-      { once: true },
-    );
-    document.head.append(link);
-  });
-  return styles;
-}
+const loadStyles = (): Promise<void> => dialogStyles().catch(() => {});
 
 /**
  * Fetches the dialogs' code and styles. They come after the first screen, which has no dialog open,
@@ -54,7 +30,6 @@ export function loadDialogs(): Promise<DialogModule> {
   loading ??= Promise.all([importDialogs(), loadStyles()]).then(
     ([module]) => (loaded = module),
     (error: unknown) => {
-      failedFetches += 1;
       loading = null;
       throw error;
     },

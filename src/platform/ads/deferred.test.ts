@@ -22,15 +22,17 @@ function setup() {
   const real = new AttachingAds();
   let startNow: (() => void) | null = null;
   const loads: Array<{ resolve: (service: AdService) => void; reject: (error: Error) => void }> = [];
+  const chances: Array<() => void> = [];
   const ads = new DeferredAdService(
     () => new Promise<AdService>((resolve, reject) => loads.push({ resolve, reject })),
     (start) => (startNow = start),
+    (retry) => chances.push(retry),
   );
   const start = async () => {
     startNow!();
     await flushPromises();
   };
-  return { real, ads, loads, start };
+  return { real, ads, loads, start, chances };
 }
 
 const BANNER = { width: 320, height: 50 };
@@ -115,5 +117,23 @@ describe('deferred ad service', () => {
     banner.load();
     await flushPromises();
     expect(real.calls.filter((call) => call.startsWith('banner.'))).toEqual(['banner.load', 'banner.attach slot']);
+  });
+
+  it('fills a banner whose code did not arrive at the next chance, with no other call', async () => {
+    const { real, ads, loads, start, chances } = setup();
+    const banner = ads.createBanner('banner-unit', BANNER);
+    banner.load();
+    banner.attach({ id: 'slot' });
+    await start();
+    loads[0]!.reject(new Error('offline'));
+    await flushPromises();
+    expect(chances).toHaveLength(1);
+
+    chances[0]!();
+    await flushPromises();
+    expect(loads).toHaveLength(2);
+    loads[1]!.resolve(real);
+    await flushPromises();
+    expect(real.calls).toEqual(['initialize', 'createBanner banner-unit 320x50', 'banner.load', 'banner.attach slot']);
   });
 });

@@ -7,11 +7,23 @@ import type { AdService, BannerAd, BannerSize, InterstitialLoadCallbacks } from 
  */
 const afterFirstScreen = (start: () => void): void => void requestAnimationFrame(() => inNextTask(start));
 
+/** When the dialogs' code is fetched again too: the network may be back, or the player is using the game. */
+const RETRY_EVENTS = ['online', 'pointerdown', 'keydown'] as const;
+
+/** Calls `retry` once, at the first of those events. */
+const atNextChance = (retry: () => void): void => {
+  const once = (): void => {
+    for (const type of RETRY_EVENTS) removeEventListener(type, once);
+    retry();
+  };
+  for (const type of RETRY_EVENTS) addEventListener(type, once);
+};
+
 /**
  * An ad service whose code and style sheet are fetched only once the first screen is up: the player
  * sees the game first, the ads right after. Calls made before it has arrived wait for it, in their order.
- * If it cannot be fetched, a banner stays empty and a full-screen load fails as any failed load
- * does; the next call tries the fetch again.
+ * If it cannot be fetched, a banner stays empty until the next chance to fetch it again, and a
+ * full-screen load fails as any failed load does; the next call tries the fetch again.
  */
 export class DeferredAdService implements AdService {
   private readonly started: Promise<void>;
@@ -21,6 +33,7 @@ export class DeferredAdService implements AdService {
   constructor(
     private readonly load: () => Promise<AdService>,
     private readonly schedule: (start: () => void) => void = afterFirstScreen,
+    private readonly retryChance: (retry: () => void) => void = atNextChance,
   ) {
     let start!: () => void;
     this.started = new Promise((resolve) => (start = resolve));
@@ -35,7 +48,7 @@ export class DeferredAdService implements AdService {
   }
 
   createBanner(unitId: string, size: BannerSize): BannerAd {
-    return new DeferredBanner(() => this.service(), unitId, size);
+    return new DeferredBanner(() => this.service(), this.retryChance, unitId, size);
   }
 
   loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks): void {
@@ -71,6 +84,7 @@ class DeferredBanner implements BannerAd {
 
   constructor(
     private readonly service: () => Promise<AdService>,
+    private readonly retryChance: (retry: () => void) => void,
     private readonly unitId: string,
     private readonly size: BannerSize,
   ) {}
@@ -104,9 +118,12 @@ class DeferredBanner implements BannerAd {
         if (this.loadWanted) real.load();
         if (this.slot) this.detachReal = real.attach(this.slot);
       },
-      // The slot stays empty; the next load or attach asks again.
+      // The slot stays empty until the next load or attach, or the next chance, asks again.
       () => {
         this.arriving = false;
+        this.retryChance(() => {
+          if (!this.real && (this.loadWanted || this.slot)) this.arrive();
+        });
       },
     );
   }

@@ -1,4 +1,3 @@
-import './houseAds.css';
 import bannerMemoryUrl from '../../assets/images/ads/banner-memory.webp';
 import bannerPuzzleUrl from '../../assets/images/ads/banner-puzzle.webp';
 import bannerQuizUrl from '../../assets/images/ads/banner-quiz.webp';

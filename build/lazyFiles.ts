@@ -1,0 +1,66 @@
+// Build plugin: each file fetched after the first screen carries all it needs beyond the page's script.
+import type { Plugin, Rolldown } from 'vite';
+import { isFromSource } from './bundleFiles.ts';
+
+export interface LazyFilesOptions {
+  /**
+   * Modules that more than one lazily loaded module imports and the first screen does not: each
+   * importer gets a copy of its own in its file, in place of a shared file. They must keep no state.
+   */
+  copied: readonly string[];
+}
+
+const COPY_QUERY = '?copy-for=';
+
+/**
+ * A lazily loaded file that imports another file of its own cannot recover from a dropped
+ * connection: every engine remembers a failed module fetch for the page's life, and a retry of the
+ * importer under a URL of its own still imports its shared file under the old one. So the small
+ * modules they share are copied into each, and a build in which a lazy file would import any file
+ * but those the page's script already loaded fails, naming the shared file.
+ */
+export function lazyFiles(options: LazyFilesOptions): Plugin {
+  return {
+    name: 'velmora-lazy-files',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, resolveOptions) {
+      if (!importer || source.includes('?')) return null;
+      const resolved = await this.resolve(source, importer, { ...resolveOptions, skipSelf: true });
+      if (!resolved || resolved.external || resolved.id.includes('?')) return null;
+      if (!options.copied.some((copied) => isFromSource(resolved.id, copied))) return null;
+      const importerName = importer.replace(/\?.*$/, '').replaceAll('\\', '/').split('/').pop();
+      return { ...resolved, id: `${resolved.id}${COPY_QUERY}${importerName}` };
+    },
+    generateBundle(_options, bundle) {
+      const problem = lazyFileProblem(Object.values(bundle));
+      if (problem) throw new Error(`lazy files: ${problem}`);
+    },
+  };
+}
+
+type OutputFile = Rolldown.OutputChunk | Rolldown.OutputAsset;
+
+/** What keeps a lazily loaded file from being fetched again on its own, if anything. */
+export function lazyFileProblem(files: readonly OutputFile[]): string | null {
+  const chunks = new Map(
+    files.filter((file): file is Rolldown.OutputChunk => file.type === 'chunk').map((chunk) => [chunk.fileName, chunk]),
+  );
+  // The page's script and everything it imports statically: loaded before any lazy file is asked for.
+  const loaded = new Set<string>();
+  const visit = (fileName: string): void => {
+    if (loaded.has(fileName)) return;
+    loaded.add(fileName);
+    for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported);
+  };
+  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+  for (const chunk of chunks.values()) {
+    if (loaded.has(chunk.fileName)) continue;
+    const shared = chunk.imports.find((imported) => !loaded.has(imported));
+    if (shared) {
+      const modules = Object.keys(chunks.get(shared)?.modules ?? {}).join(', ');
+      return `${chunk.fileName} imports ${shared} (${modules}), which the page's script does not load; copy its modules into each importer`;
+    }
+  }
+  return null;
+}

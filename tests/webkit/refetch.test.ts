@@ -1,0 +1,37 @@
+import { describe, expect, inject } from 'vitest';
+import { droppingProxy } from './droppingProxy';
+import { NAME_TITLE, test } from './helpers';
+
+/** The dialogs' and the house ads' code, and every other file of code or style fetched after the first screen. */
+const DIALOG_CODE = /^\/assets\/RequestedDialog-[^/]+\.js(\?.*)?$/;
+const HOUSE_ADS_CODE = /^\/assets\/houseAds-[^/]+\.js(\?.*)?$/;
+const OTHER_LAZY_FILES = /^\/assets\/(?!index-|RequestedDialog-|houseAds-)[^/]+\.(js|css)(\?.*)?$/;
+
+describe('a network drop in WebKit', () => {
+  test('right after the first screen: once it is back, a new player gets the name dialog, the dialogs and the banner', async ({
+    openPhone,
+  }) => {
+    const network = await droppingProxy(inject('webkitBaseUrl'), [DIALOG_CODE, HOUSE_ADS_CODE, OTHER_LAZY_FILES]);
+    try {
+      const phone = await openPhone();
+      await phone.load(network.url);
+      await Promise.all([network.failuresOf(DIALOG_CODE, 1), network.failuresOf(HOUSE_ADS_CODE, 1)]);
+
+      network.allow();
+      await phone.evaluate(() => void dispatchEvent(new Event('online')));
+      const startup = await phone.find('dialog', NAME_TITLE);
+      await (await phone.find('textbox', 'Your Name...', startup)).sendKeys('Noor');
+      await (await phone.find('button', 'Continue', startup)).click();
+      await phone.waitFor(async () => (await phone.allByRole('dialog')).length === 0, 'the name dialog to close');
+      expect(await phone.evaluate(() => localStorage.getItem('name'))).toBe('Noor');
+      await phone.waitFor(
+        () => phone.evaluate(() => document.querySelector('aside[aria-label="Advertisement"] button') !== null),
+        'the banner to show a promotion',
+      );
+      await (await phone.find('button', 'More games')).click();
+      await phone.find('dialog', 'Quorin Games');
+    } finally {
+      await network.close();
+    }
+  });
+});
