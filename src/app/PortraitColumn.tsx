@@ -1,7 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { fitColumn } from './columnFit';
+import { COLUMN_MIN_HEIGHT, DEFAULT_TEXT_PX, fitColumn } from './columnFit';
 import { fitHeartLines } from './fitHeartLines';
+import { HEART_HEIGHT, HEART_WIDTH } from './heartShape';
 
 /**
  * The content area, clear of the system bars, holding the portrait column fitted into it. The fit
@@ -22,7 +23,7 @@ export function PortraitColumn({ children }: { children: ComponentChildren }) {
     const apply = (): void => {
       const shownTextPx = probe.current!.offsetWidth;
       const box = column.current!;
-      fitInto(area.current!, box);
+      fitInto(area.current!, box, shownTextPx / DEFAULT_TEXT_PX);
       // The heart fits its lines when they show; a new text size after that asks again.
       const heart = textPx && shownTextPx !== textPx && box.querySelector('svg.heart');
       if (heart) fitHeartLines([...box.querySelectorAll<HTMLElement>('.heart-line')], heart);
@@ -58,14 +59,24 @@ export function PortraitColumn({ children }: { children: ComponentChildren }) {
   );
 }
 
-function fitInto(area: HTMLElement, column: HTMLElement): void {
-  const fit = fitColumn(area.clientWidth, area.clientHeight, neededHeight(column));
+function fitInto(area: HTMLElement, column: HTMLElement, textScale: number): void {
+  // What the heart has grown by (below) is room the column has to spare, not room it needs.
+  const heartBlock = column.querySelector<HTMLElement>('.heart-block');
+  const grownBy = heartBlock?.offsetParent ? heartBlock.offsetHeight - HEART_HEIGHT : 0;
+  const needed = neededHeight(column) - grownBy;
+  const fit = fitColumn(area.clientWidth, area.clientHeight, needed);
   const style = column.style;
   style.width = `${fit.width}px`;
   style.height = `${fit.height}px`;
   style.left = `${fit.left}px`;
   style.top = `${fit.top}px`;
   style.transform = fit.scale === 1 ? '' : `scale(${fit.scale})`;
+  // Large text draws the heart's lines larger than the heart holds them: the heart grows with the
+  // text where the column has height to spare (a tall phone's filler), as wide as the column at most.
+  const spare = fit.height - Math.max(needed, COLUMN_MIN_HEIGHT);
+  const grow = Math.min(textScale, 1 + Math.max(0, spare) / HEART_HEIGHT, fit.width / HEART_WIDTH);
+  if (grow > 1.001) style.setProperty('--heart-grow', String(Math.floor(grow * 1000) / 1000));
+  else style.removeProperty('--heart-grow');
 }
 
 /**

@@ -1,8 +1,13 @@
 import { DEFAULT_TEXT_PX } from './columnFit';
-import { HEART_WIDTH, heartWidthAt } from './heartShape';
+import { HEART_HEIGHT, HEART_WIDTH, heartWidthAt, NOTCH } from './heartShape';
 
 /** Kept clear inside the heart's edge on each side: half the outline's width and a little air, in heart units. */
 const EDGE_CLEARANCE = 3 + 7;
+/**
+ * The highest a line's box may reach, as a share of the heart's height: below the outline's half
+ * width under the notch. The box's own leading keeps the text a little further off.
+ */
+const HIGHEST_LINE = NOTCH[1] + 3 / HEART_HEIGHT;
 /**
  * The smallest a line is shrunk to. Only a stored value far longer than the name field allows gets
  * there; past it the line is cut with an ellipsis rather than drawn too small to read.
@@ -51,7 +56,10 @@ export function planHeartLines(lines: readonly LinePlace[], heart: HeartArea, te
   const clearance = (2 * EDGE_CLEARANCE * heart.width) / HEART_WIDTH;
   // A line's share of its size with the block at `scale`: 0 where the heart holds no text across.
   const share = (line: LinePlace, scale: number): number => {
-    const at = (y: number): number => heartWidthAt((middle + (y - middle) * scale - heart.top) / heart.height);
+    const at = (y: number): number => {
+      const below = (middle + (y - middle) * scale - heart.top) / heart.height;
+      return below < HIGHEST_LINE ? 0 : heartWidthAt(below);
+    };
     const room = Math.min(at(line.top), at(line.bottom)) * heart.width - clearance;
     return room > 0 ? Math.min(scale, room / line.width) : 0;
   };

@@ -231,8 +231,23 @@ test("without a request for more contrast the palette is exactly the game's own"
   const dialog = page.getByRole('dialog', { name: NAME_TITLE });
   await settled(dialog);
   await expect(dialog.getByRole('button', { name: 'Continue' })).toHaveCSS('background-color', 'rgb(33, 150, 243)');
-  await expect(dialog.locator('.name-field-label')).toHaveCSS('color', 'rgb(33, 150, 243)');
+  // The focused label is a text on the white card: the primary blue's darker shade, at 4.5:1.
+  await expect(dialog.locator('.name-field-label')).toHaveCSS('color', 'rgb(25, 118, 210)');
   await expect(dialog.getByRole('textbox')).toHaveCSS('border-bottom-color', 'rgb(33, 150, 243)');
+});
+
+test("in the default look the focused name field's label measures 4.5:1 on the card", async ({ page }) => {
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await openOnPausedClock(page, {});
+  const dialog = page.getByRole('dialog', { name: NAME_TITLE });
+  await settled(dialog);
+  await expect(dialog.getByRole('textbox', { name: 'Your Name...' })).toBeFocused();
+  const label = dialog.locator('.name-field-label');
+  // The colour once its change on focus has played.
+  await label.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+  const card = await dialog.locator('.dialog-card').evaluate((element) => getComputedStyle(element).backgroundColor);
+  const colour = await label.evaluate((element) => getComputedStyle(element).color);
+  expectRatio("the focused field's label", ratio(colour, card), 4.5);
 });
 
 test.describe('forced colours', () => {

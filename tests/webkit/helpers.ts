@@ -20,6 +20,8 @@ export interface PhoneOptions {
   /** The web view's size in CSS pixels; an upright phone by default. */
   width?: number;
   height?: number;
+  /** The default text size in CSS pixels, as the player's text-size setting makes it; 16 by default. */
+  textPx?: number;
   /** Put into localStorage before the game's first load reads it. */
   stored?: Record<string, string>;
   /** Handed in order to the game's single-word random draws at every load, as tests/e2e's scriptRandom does; `draws` (tests/support) writes them. */
@@ -183,7 +185,7 @@ export class Phone {
   ) {}
 
   static async open(options: PhoneOptions = {}): Promise<Phone> {
-    const { width = 390, height = 844, stored, random } = options;
+    const { width = 390, height = 844, textPx, stored, random } = options;
     const scripts = [initScript(recordErrors, ERRORS_KEY)];
     if (stored) scripts.push(initScript(storeOnFirstLoad, asCodeUnits(stored)));
     if (random) scripts.push(initScript(installScriptedDraws, random));
@@ -205,7 +207,11 @@ export class Phone {
           browserName: 'phone-browser',
           'webkitgtk:browserOptions': {
             binary: BROWSER,
-            args: [`--size=${width}x${height}`, ...scripts.map((script) => `--init-script=${script}`)],
+            args: [
+              `--size=${width}x${height}`,
+              ...(textPx ? [`--text-px=${textPx}`] : []),
+              ...scripts.map((script) => `--init-script=${script}`),
+            ],
           },
         })
         .build();

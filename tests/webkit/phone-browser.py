@@ -5,6 +5,7 @@ Debian's MiniBrowser keeps a toolbar that makes its window at least 447 px wide;
 the size asked for. WebKitWebDriver starts it with WEBKIT_INSPECTOR_SERVER set and these arguments:
   --size=WIDTHxHEIGHT   the web view's size in CSS pixels
   --init-script=SOURCE  JavaScript run at the start of every page load, before the page's own (repeatable)
+  --text-px=N           the default text size in CSS pixels, as the player's text-size setting makes it (16 if left out)
 """
 
 import signal
@@ -18,21 +19,23 @@ from gi.repository import GLib, Gtk, WebKit2  # noqa: E402
 
 
 def parse_arguments(argv):
-    width, height, scripts = 390, 844, []
+    width, height, scripts, text_px = 390, 844, [], None
     for argument in argv:
         if argument.startswith("--size="):
             width, height = (int(part) for part in argument[len("--size="):].split("x"))
+        elif argument.startswith("--text-px="):
+            text_px = int(argument[len("--text-px="):])
         elif argument.startswith("--init-script="):
             scripts.append(argument[len("--init-script="):])
         elif argument == "--automation":
             pass
         else:
             sys.exit(f"phone-browser: unknown argument {argument}")
-    return width, height, scripts
+    return width, height, scripts, text_px
 
 
 def main():
-    width, height, scripts = parse_arguments(sys.argv[1:])
+    width, height, scripts, text_px = parse_arguments(sys.argv[1:])
     # A fresh, in-memory profile per launch: every session starts with empty storage and caches.
     context = WebKit2.WebContext(website_data_manager=WebKit2.WebsiteDataManager(is_ephemeral=True))
     context.set_automation_allowed(True)
@@ -57,6 +60,8 @@ def main():
 
     def create_web_view(_session):
         view = WebKit2.WebView(web_context=context, user_content_manager=content, is_controlled_by_automation=True)
+        if text_px is not None:
+            view.get_settings().set_default_font_size(text_px)
         window = Gtk.Window()
         window.set_default_size(width, height)
         window.add(view)

@@ -39,18 +39,55 @@ function showModally(dialog: HTMLDialogElement): void {
   }
 }
 
+/** The smallest share of its size a dialog is zoomed to; a card that needs less scrolls. */
+const SMALLEST_SCALE = 0.1;
+/** How close to the largest zoom that fits the fit comes. */
+const SCALE_PRECISION = 0.005;
+
 /**
- * Zooms the dialog out just enough for its card to fit the window, at most to its own size: the
- * card's room is what its style sheet leaves it at zoom 1, so the figures come from one layout.
- * Zoomed, the card is laid out wider (its width is divided by the zoom), which only makes it shorter.
+ * Zooms the dialog out just enough for its card to fit the window, at most to its own size. Zoomed,
+ * the card is laid out wider (the window's room is divided by the zoom) and so shorter, while its
+ * controls keep a finger's size in window pixels: how tall it is then is found by laying it out at
+ * each zoom tried, halving the interval between the largest zoom seen to fit and the smallest seen
+ * not to. The room is set in pixels, which every engine zooms alike: WebKit leaves viewport units
+ * unzoomed inside a zoom.
  */
 function fitToWindow(dialog: HTMLElement): void {
-  dialog.style.removeProperty('--dialog-scale');
   const card = dialog.firstElementChild;
-  if (!card) return;
-  const room = card.clientHeight;
-  const needed = card.scrollHeight;
-  if (room > 0 && needed > room) dialog.style.setProperty('--dialog-scale', String(Math.floor((room / needed) * 1000) / 1000));
+  if (!(card instanceof HTMLElement)) return;
+  const style = dialog.style;
+  const edge = parseFloat(getComputedStyle(dialog).getPropertyValue('--dialog-edge')) || 24;
+  const roomWidth = innerWidth - 2 * edge;
+  // A short window keeps less room above and below, for a larger card.
+  const roomHeight = innerHeight - 2 * Math.min(24, 0.04 * innerHeight);
+  const zoomTo = (scale: number): void => {
+    style.setProperty('--dialog-scale', String(scale));
+    style.setProperty('--dialog-room-width', `${roomWidth / scale}px`);
+    style.setProperty('--dialog-room-height', `${roomHeight / scale}px`);
+  };
+  // Both in the card's own units, whatever units the engine reports inside a zoom.
+  const needs = (): number => card.scrollHeight / Math.max(1, card.clientHeight);
+  // Measured without a scroll bar: one left from a zoom tried would narrow the card and wrap its lines.
+  card.style.overflow = 'hidden';
+  try {
+    zoomTo(1);
+    const needsAtFullSize = needs();
+    if (needsAtFullSize <= 1) return;
+    let fits = SMALLEST_SCALE;
+    let overflows = 1;
+    // The share it needs at full size is a near guess: zoomed, it is laid out wider.
+    let tried = Math.max(SMALLEST_SCALE, 1 / needsAtFullSize);
+    while (overflows - fits > SCALE_PRECISION) {
+      tried = Math.floor(tried * 1000) / 1000;
+      zoomTo(tried);
+      if (needs() <= 1) fits = tried;
+      else overflows = tried;
+      tried = (fits + overflows) / 2;
+    }
+    zoomTo(fits);
+  } finally {
+    card.style.removeProperty('overflow');
+  }
 }
 
 /** The one modal dialog of the game: shown while mounted, closed by unmounting it. */
