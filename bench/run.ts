@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { attributeTaps } from './attribute';
 import { CHROMIUM_ARGS, findChromium } from './browser';
-import { atMost, type Budget, formatTable, kb, median, ms, quantile, ratioToFloor, round1, spread } from './figures';
+import { atMost, type Budget, formatTable, KB, kb, median, ms, quantile, ratioToFloor, round1, spread } from './figures';
 import { type Costs, type Floor, interactionRound, type Rolling, type Round } from './interactions';
 import { layerTable } from './layers';
 import { coldFirstPaint, firstVisit, sleep, startUpTasks } from './loads';
@@ -191,7 +191,10 @@ async function main(): Promise<void> {
     for (const game of games) {
       await stage(`${game.label}: first visit`, async () => {
         const visit = await firstVisit(browser, game.server);
-        visitCells.set(cell(game.label, 1), `${kb(visit.pageScriptAndStyleBytes)}; all ${kb(visit.bytes)}`);
+        visitCells.set(
+          cell(game.label, 1),
+          `${kb(visit.pageScriptAndStyleBytes)}${judge(atMost(25 * KB), visit.pageScriptAndStyleBytes)}; all ${kb(visit.bytes)}`,
+        );
         notes.push(
           `${game.label}, first visit, largest: ${visit.largest.map((response) => `${response.path} ${kb(response.bytes)}`).join(', ')}`,
         );
@@ -214,7 +217,11 @@ async function main(): Promise<void> {
     }
     rows.push({ row: `live DOM nodes after ${LONG_RUN_FROM} -> ${LONG_RUN_SPINS} spins`, cells: nodeCells, budget: 'equal' });
     rows.push({ row: `JS heap growth ${LONG_RUN_FROM} -> ${LONG_RUN_SPINS} spins, after GC`, cells: heapCells, budget: '< 1 MB' });
-    rows.push({ row: 'first visit: script and style the page fetched; all bytes', cells: visitCells });
+    rows.push({
+      row: 'first visit: script and style the page fetched; all bytes',
+      cells: visitCells,
+      budget: '<= 25 KB (script and style)',
+    });
   }
 
   const cpus = os.cpus();
@@ -295,7 +302,7 @@ function interactionRows(rounds: ReadonlyMap<number, Round>, labels: readonly st
       rows.push({ row: `  main-thread ms, game | ${page} (n)`, cells: absolute });
     }
   }
-  const rollingRows = (name: string, of: (label: string) => string | null): void => {
+  const rollingRows = (name: string, of: (label: string) => string | null, budgetMs?: number): void => {
     const frames: Cells = new Map();
     const busy: Cells = new Map();
     for (const [rate, round] of rounds) {
@@ -304,13 +311,15 @@ function interactionRows(rounds: ReadonlyMap<number, Round>, labels: readonly st
         const figures: Rolling | undefined = source === null ? undefined : round.rolling.get(source);
         if (!figures) continue;
         frames.set(cell(label, rate), `${figures.slow} of ${figures.frames} (longest ${ms(figures.longest)})`);
-        busy.set(cell(label, rate), ms(figures.busyPerVsync, 2));
+        const judged = budgetMs !== undefined && rate === 4 ? judge(atMost(budgetMs), figures.busyPerVsync) : '';
+        busy.set(cell(label, rate), `${ms(figures.busyPerVsync, 2)}${judged}`);
       }
     }
     rows.push({ row: `frames over 20 ms while ${name} (trace)`, cells: frames });
-    rows.push({ row: '  main thread per vsync meanwhile', cells: busy });
+    rows.push({ row: '  main thread per vsync meanwhile', cells: busy, budget: budgetMs === undefined ? '-' : `<= ${budgetMs} ms (4x)` });
   };
-  rollingRows("the game's cubes roll", (label) => label);
+  // No higher than it was when the faces' drawing went to the compositor.
+  rollingRows("the game's cubes roll", (label) => label, 0.17);
   // The floors' are the same for every game: shown once, under the first.
   rollingRows("cubes.html's cubes roll", (label) => (label === labels[0] ? CUBES_FLOOR : null));
   rollingRows("tap.html's three roll", (label) => (label === labels[0] ? BARE_FLOOR : null));
