@@ -1,7 +1,7 @@
 // Benchmark: where one interaction's main-thread time goes, from a detailed trace.
 import type { Browser } from '@playwright/test';
 import { formatTable, median } from './figures';
-import { box, clickAt, FLOOR, type Measured, open, type Pages } from './interactions';
+import { box, clickAt, type Measured, open, type Pages } from './interactions';
 import { sleep } from './loads';
 import { AD_NAME } from './recorder';
 import { mainThreadTasks, pageThread, startTrace, type TraceEvent } from './trace';
@@ -74,13 +74,15 @@ type Times = Map<string, number>;
  * the thread settled), the largest first.
  */
 export async function attributeTaps(browser: Browser, pages: Pages, rate: number): Promise<string> {
+  // The first floor: the one that draws what the game draws.
+  const floor = pages.floors[0]!;
   const targets = [
-    { label: FLOOR, measured: await open(browser, pages.floorTap, rate, false), game: false },
+    { label: floor.label, measured: await open(browser, floor.tap, rate, false), spins: floor.cubes },
     ...(await Promise.all(
-      pages.games.map(async (game) => ({ label: game.label, measured: await open(browser, game.url, rate, true), game: true })),
+      pages.games.map(async (game) => ({ label: game.label, measured: await open(browser, game.url, rate, true), spins: true })),
     )),
   ];
-  const dialog = await open(browser, pages.floorDialog, rate, false);
+  const dialog = await open(browser, floor.dialog, rate, false);
   const taps = new Map<string, Times[]>(targets.map((target) => [target.label, []]));
   const shows = new Map<string, Times[]>(targets.map((target) => [target.label, []]));
   try {
@@ -88,14 +90,14 @@ export async function attributeTaps(browser: Browser, pages: Pages, rate: number
       for (const target of targets) {
         const { page } = target.measured;
         const button = await box(page, 'SPIN');
-        if (target.game) await page.evaluate(() => window.__velmoraBench!.armSpin());
+        if (target.spins) await page.evaluate(() => window.__velmoraBench!.armSpin());
         const { events, start, end } = await detailed(target.measured, async () => {
           await clickAt(page, button);
-          if (target.game) await page.evaluate(() => window.__velmoraBench!.spinEnded());
-          await sleep(target.game ? 700 : 2400);
+          if (target.spins) await page.evaluate(() => window.__velmoraBench!.spinEnded());
+          await sleep(target.spins ? 700 : 2400);
         });
         const recording = await page.evaluate(() => window.__velmoraBench!.recording());
-        if (target.game && (await page.evaluate(() => window.__velmoraBench!.isAdOpen()))) {
+        if (target.spins && (await page.evaluate(() => window.__velmoraBench!.isAdOpen()))) {
           await page.evaluate(() => window.__velmoraBench!.armAdClose());
           await page.getByRole('dialog', { name: AD_NAME }).getByRole('button', { name: 'Close' }).click();
           await page.evaluate(() => window.__velmoraBench!.adClosed());
@@ -118,7 +120,7 @@ export async function attributeTaps(browser: Browser, pages: Pages, rate: number
       await sleep(700);
       const recording = await dialog.page.evaluate(() => window.__velmoraBench!.recording());
       const shown = recording.ads.find((ad) => ad.open && ad.at >= start);
-      if (i > 0 && shown) shows.get(FLOOR)!.push(attributed(events, start, end, shown.at, true));
+      if (i > 0 && shown) shows.get(floor.label)!.push(attributed(events, start, end, shown.at, true));
     }
   } finally {
     for (const target of targets) await target.measured.context.close();

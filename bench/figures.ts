@@ -13,7 +13,7 @@ export function max(values: readonly number[]): number {
   return values.length === 0 ? Number.NaN : Math.max(...values);
 }
 
-export const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'none');
+export const ms = (value: number, digits = 1): string => (Number.isFinite(value) ? `${value.toFixed(digits)} ms` : 'none');
 export const kb = (bytes: number): string => `${(bytes / KB).toFixed(1)} KB`;
 export const mb = (bytes: number): string => `${(bytes / MB).toFixed(2)} MB`;
 export const round1 = (value: number): string => value.toFixed(1);

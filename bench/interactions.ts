@@ -1,5 +1,5 @@
-// Benchmark: the game's tap and full-screen ad against the floor pages' tap and dialog, taking turns
-// in one browser at one CPU slowdown.
+// Benchmark: the game's tap and full-screen ad against the floor pages' taps and dialogs, taking
+// turns in one browser at one CPU slowdown, each page slowed only during its own turn.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { phoneContext, returningPlayerContext, throttle } from './browser';
 import { type Frame, pageFrames, pageVsyncs, vsyncInterval } from './frames';
@@ -9,8 +9,11 @@ import { busyWithin, mainThreadTasks, pageThread, type Span, startTrace, type Ta
 import { interactionWork } from './work';
 
 export const SLOW_FRAME_MS = 20;
-/** Every word the game draws: 4, so each cube turns five quarter turns, and every spin from the second matches. */
-const DRAWN_WORD = 4;
+/**
+ * Every word the game draws: 6, so each cube turns seven quarter turns and starts one animation for
+ * each of its seven faces, as the cubes floor does, and every spin matches.
+ */
+const DRAWN_WORD = 6;
 /** How long after loading before the first interaction: start-up and idle-time work finish first. */
 const SETTLE_AFTER_LOAD_MS = 2000;
 /** How long a stretch is traced after its interaction has begun, and after a spin's end. */
@@ -22,11 +25,19 @@ const SPIN_TIMEOUT_MS = 60_000;
 const SPINS_UNTIL_AD = 4;
 const WARM_UP = 2;
 
-/** The pages measured: each game build's address and the floor pages'. */
+/** A floor: the page whose tap stands for SPIN's, and the one whose dialog stands for the ad's. */
+export interface Floor {
+  label: string;
+  tap: string;
+  dialog: string;
+  /** Whether its tap starts cubes that say when they stopped (the button's `aria-busy`), as the game's do. */
+  cubes: boolean;
+}
+
+/** The pages measured: each game build's address and the floors'. */
 export interface Pages {
   games: ReadonlyArray<{ label: string; url: string }>;
-  floorTap: string;
-  floorDialog: string;
+  floors: readonly Floor[];
 }
 
 /** Main-thread milliseconds of each interaction. */
@@ -47,25 +58,24 @@ export interface Rolling {
 
 export interface Round {
   rate: number;
-  /** Per game label, and 'floor'. */
+  /** Per game label, and per floor label. */
   steady: Map<string, Costs>;
   first: Map<string, Costs>;
   rolling: Map<string, Rolling>;
 }
 
-/** A page set up for measuring: throttled, its recorder installed, its trace session. */
+/** A page set up for measuring: its recorder installed, its trace session, the slowdown of its turns. */
 export interface Measured {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
+  rate: number;
 }
 
-export const FLOOR = 'floor';
-
 /**
- * At `rate`x CPU: `samples` taps and ads of each game page and as many of the floor's, taking turns
- * (floor tap, each game's spin with its ad, floor dialog), after a warm-up; then `samples` first
- * taps and first ads, each on a fresh page, taking turns in the same way.
+ * At `rate`x CPU: `samples` taps and ads of each game page and as many of each floor's, taking
+ * turns (each floor's tap, each game's spin with its ad, each floor's dialog), after a warm-up; then
+ * `samples` first taps and first ads, each on a fresh page, taking turns in the same way.
  */
 export async function interactionRound(
   browser: Browser,
@@ -75,26 +85,29 @@ export async function interactionRound(
   progress: (message: string) => void,
 ): Promise<Round> {
   const round: Round = { rate, steady: new Map(), first: new Map(), rolling: new Map() };
-  const labels = [FLOOR, ...pages.games.map((game) => game.label)];
+  const labels = [...pages.floors.map((floor) => floor.label), ...pages.games.map((game) => game.label)];
   for (const label of labels) {
     round.steady.set(label, { tap: [], adShow: [], adClose: [] });
     round.first.set(label, { tap: [], adShow: [], adClose: [] });
   }
   const rolling = new Map<string, RollSum>(labels.map((label) => [label, { frames: [], busy: 0, length: 0, vsyncMs: [] }]));
 
-  const floorTap = await open(browser, pages.floorTap, rate, false);
-  const floorDialog = await open(browser, pages.floorDialog, rate, false);
-  const games = await Promise.all(pages.games.map((game) => open(browser, game.url, rate, true)));
+  const floorTaps = await Promise.all(pages.floors.map((floor) => open(browser, floor.tap, rate, false, false)));
+  const floorDialogs = await Promise.all(pages.floors.map((floor) => open(browser, floor.dialog, rate, false, false)));
+  const games = await Promise.all(pages.games.map((game) => open(browser, game.url, rate, true, false)));
+  const tapOnce = (floor: Floor, measured: Measured) => (floor.cubes ? gameSpinOnce(measured) : floorTapOnce(measured));
   try {
     for (let i = 0; i < WARM_UP; i++) {
-      await floorTapOnce(floorTap);
+      for (const [f, floor] of pages.floors.entries()) await tapOnce(floor, floorTaps[f]!);
       for (const game of games) await gameSpinOnce(game);
-      await floorDialogOnce(floorDialog);
+      for (const dialog of floorDialogs) await floorDialogOnce(dialog);
     }
     for (let i = 0; i < samples; i++) {
-      const floor = await floorTapOnce(floorTap);
-      round.steady.get(FLOOR)!.tap.push(floor.tap);
-      addRolling(rolling.get(FLOOR)!, floor.rolling);
+      for (const [f, floor] of pages.floors.entries()) {
+        const tap = await tapOnce(floor, floorTaps[f]!);
+        round.steady.get(floor.label)!.tap.push(tap.tap);
+        addRolling(rolling.get(floor.label)!, tap.rolling);
+      }
       for (const [g, game] of games.entries()) {
         const label = pages.games[g]!.label;
         const spin = await gameSpinOnce(game);
@@ -104,19 +117,23 @@ export async function interactionRound(
         if (spin.adClose !== null) costs.adClose.push(spin.adClose);
         addRolling(rolling.get(label)!, spin.rolling);
       }
-      const dialog = await floorDialogOnce(floorDialog);
-      round.steady.get(FLOOR)!.adShow.push(dialog.adShow);
-      round.steady.get(FLOOR)!.adClose.push(dialog.adClose);
+      for (const [f, floor] of pages.floors.entries()) {
+        const dialog = await floorDialogOnce(floorDialogs[f]!);
+        round.steady.get(floor.label)!.adShow.push(dialog.adShow);
+        round.steady.get(floor.label)!.adClose.push(dialog.adClose);
+      }
       progress(`${rate}x: ${i + 1} of ${samples} taps and ads`);
     }
   } finally {
-    for (const measured of [floorTap, floorDialog, ...games]) await measured.context.close();
+    for (const measured of [...floorTaps, ...floorDialogs, ...games]) await measured.context.close();
   }
   for (const [label, sum] of rolling) round.rolling.set(label, rollingOf(sum));
 
   for (let i = 0; i < samples; i++) {
-    const tap = await fresh(browser, pages.floorTap, rate, false, floorTapOnce);
-    round.first.get(FLOOR)!.tap.push(tap.tap);
+    for (const floor of pages.floors) {
+      const tap = await fresh(browser, floor.tap, rate, false, (measured) => tapOnce(floor, measured));
+      round.first.get(floor.label)!.tap.push(tap.tap);
+    }
     for (const game of pages.games) {
       const first = await fresh(browser, game.url, rate, true, firstGameAd);
       const costs = round.first.get(game.label)!;
@@ -124,15 +141,22 @@ export async function interactionRound(
       if (first.adShow !== null) costs.adShow.push(first.adShow);
       if (first.adClose !== null) costs.adClose.push(first.adClose);
     }
-    const dialog = await fresh(browser, pages.floorDialog, rate, false, floorDialogOnce);
-    round.first.get(FLOOR)!.adShow.push(dialog.adShow);
-    round.first.get(FLOOR)!.adClose.push(dialog.adClose);
+    for (const floor of pages.floors) {
+      const dialog = await fresh(browser, floor.dialog, rate, false, floorDialogOnce);
+      round.first.get(floor.label)!.adShow.push(dialog.adShow);
+      round.first.get(floor.label)!.adClose.push(dialog.adClose);
+    }
     progress(`${rate}x: ${i + 1} of ${samples} first taps and first ads, each on a fresh page`);
   }
   return round;
 }
 
-export async function open(browser: Browser, url: string, rate: number, game: boolean): Promise<Measured> {
+/**
+ * A page loaded, then settled at `rate`x, its animations (the floor dialog's spin at load) come and
+ * gone; from then on at full speed between its turns unless `keepSlowed` (a fresh page, measured at
+ * once): a page slowed down keeps a core busy even at rest, which would slow the others' turns.
+ */
+export async function open(browser: Browser, url: string, rate: number, game: boolean, keepSlowed = true): Promise<Measured> {
   const context = game ? await returningPlayerContext(browser) : await phoneContext(browser);
   await context.addInitScript(installRecorder, AD_NAME);
   if (game) await context.addInitScript(installSameDraws, DRAWN_WORD);
@@ -140,8 +164,13 @@ export async function open(browser: Browser, url: string, rate: number, game: bo
   await page.goto(url, { waitUntil: 'load' });
   const cdp = await throttle(page, rate);
   await sleep(SETTLE_AFTER_LOAD_MS);
-  return { context, page, cdp };
+  // Polled, not on frames: a requestAnimationFrame poll would run the page's frames meanwhile.
+  await page.waitForFunction(() => document.getAnimations().length === 0, null, { polling: 100 });
+  if (!keepSlowed) await setRate(cdp, 1);
+  return { context, page, cdp, rate };
 }
+
+const setRate = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
 async function fresh<T>(
   browser: Browser,
@@ -161,6 +190,8 @@ async function fresh<T>(
 /** A traced stretch of one page: marks to line it up, then its main-thread tasks and frames. */
 async function traced(measured: Measured, act: (mark: (name: string) => Promise<number>) => Promise<void>) {
   const { page, cdp } = measured;
+  // The page's own turn: slowed from before its trace starts until after it stops.
+  await setRate(cdp, measured.rate);
   const trace = await startTrace(cdp, { frames: true });
   const marks = new Map<string, number>();
   const mark = async (name: string): Promise<number> => {
@@ -172,6 +203,7 @@ async function traced(measured: Measured, act: (mark: (name: string) => Promise<
   await act(mark);
   await mark('bench-end');
   const events = await trace.stop();
+  await setRate(cdp, 1);
   const recording = await page.evaluate(() => window.__velmoraBench!.recording());
   return { events, marks, tasks: mainThreadTasks(events, marks), recording };
 }

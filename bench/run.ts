@@ -10,6 +10,7 @@
 //   npm run bench -- --samples 20                   interactions per figure (12 unless told)
 //   npm run bench -- --interactions-only            only the taps and ads (while working on them)
 //   npm run bench -- --attribute 1                  where each tap's time goes at 1x (detailed traces)
+//   npm run bench -- --layers-only                  only the compositor's layers (count and memory)
 //   CHROMIUM_PATH=/path/to/chromium npm run bench
 
 import { spawn } from 'node:child_process';
@@ -20,8 +21,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { attributeTaps } from './attribute';
 import { CHROMIUM_ARGS, findChromium } from './browser';
-import { atMost, type Budget, formatTable, kb, median, ms, quantile, ratioToFloor, round1, spread } from './figures';
-import { type Costs, FLOOR, interactionRound, type Rolling, type Round } from './interactions';
+import { atMost, type Budget, formatTable, KB, kb, median, ms, quantile, ratioToFloor, round1, spread } from './figures';
+import { type Costs, type Floor, interactionRound, type Rolling, type Round } from './interactions';
+import { layerTable } from './layers';
 import { coldFirstPaint, firstVisit, sleep, startUpTasks } from './loads';
 import { longRun } from './memory';
 import { type StaticServer, serveStatic } from './serve';
@@ -50,6 +52,8 @@ interface Options {
   interactionsOnly: boolean;
   /** Instead of the figures, where each tap's time goes (detailed traces), at this CPU slowdown. */
   attribute: number | null;
+  /** Only the layer table: for working on layers. */
+  layersOnly: boolean;
 }
 
 /** One cell per game and rate; a figure measured at one rate only fills that rate's. */
@@ -111,22 +115,26 @@ async function main(): Promise<void> {
     }
   };
 
+  const pages = { games, floors: floorsAt(floors.url) };
   if (options.attribute !== null) {
-    const pages = { games, floorTap: `${floors.url}tap.html`, floorDialog: `${floors.url}dialog.html?mode=task` };
     console.log(await attributeTaps(browser, pages, options.attribute));
     return;
   }
 
   const rounds = new Map<number, Round>();
-  for (const rate of RATES) {
+  for (const rate of options.layersOnly ? [] : RATES) {
     await stage(`taps and ads at ${rate}x CPU`, async () => {
-      const pages = { games, floorTap: `${floors.url}tap.html`, floorDialog: `${floors.url}dialog.html?mode=task` };
       rounds.set(rate, await interactionRound(browser, pages, rate, options.samples, log));
     });
   }
-  rows.push(...interactionRows(rounds, labels));
+  rows.push(...interactionRows(rounds, labels, pages.floors));
 
-  if (!options.interactionsOnly) {
+  let layers = '';
+  await stage('layers', async () => {
+    layers = await layerTable(browser, pages);
+  });
+
+  if (!options.interactionsOnly && !options.layersOnly) {
     const paints = new Map<string, number[]>([['empty', []], ...labels.map((label): [string, number[]] => [label, []])]);
     await stage('first contentful paint', async () => {
       // Taking turns, so that drift on the machine hits every page alike.
@@ -183,7 +191,10 @@ async function main(): Promise<void> {
     for (const game of games) {
       await stage(`${game.label}: first visit`, async () => {
         const visit = await firstVisit(browser, game.server);
-        visitCells.set(cell(game.label, 1), `${kb(visit.pageScriptAndStyleBytes)}; all ${kb(visit.bytes)}`);
+        visitCells.set(
+          cell(game.label, 1),
+          `${kb(visit.pageScriptAndStyleBytes)}${judge(atMost(25 * KB), visit.pageScriptAndStyleBytes)}; all ${kb(visit.bytes)}`,
+        );
         notes.push(
           `${game.label}, first visit, largest: ${visit.largest.map((response) => `${response.path} ${kb(response.bytes)}`).join(', ')}`,
         );
@@ -206,7 +217,11 @@ async function main(): Promise<void> {
     }
     rows.push({ row: `live DOM nodes after ${LONG_RUN_FROM} -> ${LONG_RUN_SPINS} spins`, cells: nodeCells, budget: 'equal' });
     rows.push({ row: `JS heap growth ${LONG_RUN_FROM} -> ${LONG_RUN_SPINS} spins, after GC`, cells: heapCells, budget: '< 1 MB' });
-    rows.push({ row: 'first visit: script and style the page fetched; all bytes', cells: visitCells });
+    rows.push({
+      row: 'first visit: script and style the page fetched; all bytes',
+      cells: visitCells,
+      budget: '<= 25 KB (script and style)',
+    });
   }
 
   const cpus = os.cpus();
@@ -233,35 +248,61 @@ async function main(): Promise<void> {
     ),
   );
   console.log('');
-  for (const note of [...notes, ...roundNotes(rounds, labels)]) console.log(`- ${note}`);
+  if (layers) console.log(`${layers}\n`);
+  for (const note of [...notes, ...roundNotes(rounds, labels, pages.floors)]) console.log(`- ${note}`);
 }
 
+/**
+ * The floors, served at `url`: the cubes floor draws what the game draws (seven face layers a cube,
+ * one animation per face a spin shows) and is the one the budgets hold to; the bare floors (three
+ * animations, a dialog over an empty page) are kept beside it so that figures compare with earlier runs.
+ */
+function floorsAt(url: string): Floor[] {
+  return [
+    { label: CUBES_FLOOR, tap: `${url}cubes.html`, dialog: `${url}dialog-over-cubes.html?layers=21&mode=task`, cubes: true },
+    { label: BARE_FLOOR, tap: `${url}tap.html`, dialog: `${url}dialog.html?mode=task`, cubes: false },
+  ];
+}
+const CUBES_FLOOR = 'cubes';
+const BARE_FLOOR = 'bare';
+
 const KINDS: ReadonlyArray<{ name: string; key: keyof Costs; first: boolean; budget: number }> = [
-  { name: 'tap on SPIN / the floor tap', key: 'tap', first: false, budget: 1.2 },
-  { name: "a page's first tap / the floor's first", key: 'tap', first: true, budget: 1.5 },
-  { name: "the ad's show / the floor dialog's", key: 'adShow', first: false, budget: 1.2 },
-  { name: "a page's first ad's show / the floor's first", key: 'adShow', first: true, budget: 1.5 },
-  { name: "the ad's close / the floor dialog's", key: 'adClose', first: false, budget: 1.2 },
-  { name: "a page's first ad's close / the floor's first", key: 'adClose', first: true, budget: 1.5 },
+  { name: 'tap on SPIN', key: 'tap', first: false, budget: 1.2 },
+  { name: "a page's first tap", key: 'tap', first: true, budget: 1.5 },
+  { name: "the ad's show", key: 'adShow', first: false, budget: 1.2 },
+  { name: "a page's first ad's show", key: 'adShow', first: true, budget: 1.5 },
+  { name: "the ad's close", key: 'adClose', first: false, budget: 1.2 },
+  { name: "a page's first ad's close", key: 'adClose', first: true, budget: 1.5 },
 ];
 
-function interactionRows(rounds: ReadonlyMap<number, Round>, labels: readonly string[]): Row[] {
+const floorPage = (floor: Floor, key: keyof Costs): string => new URL(key === 'tap' ? floor.tap : floor.dialog).pathname.slice(1);
+
+function interactionRows(rounds: ReadonlyMap<number, Round>, labels: readonly string[], floors: readonly Floor[]): Row[] {
   const rows: Row[] = [];
   for (const kind of KINDS) {
-    const ratio: Cells = new Map();
-    const absolute: Cells = new Map();
-    for (const [rate, round] of rounds) {
-      const floor = (kind.first ? round.first : round.steady).get(FLOOR)![kind.key];
-      for (const label of labels) {
-        const costs = (kind.first ? round.first : round.steady).get(label)![kind.key];
-        ratio.set(cell(label, rate), ratioCell(costs, floor, atMost(kind.budget)));
-        absolute.set(cell(label, rate), `${spread(costs)} | ${spread(floor)} (${costs.length})`);
+    for (const floor of floors) {
+      // The budgets hold to the floor that draws what the game draws; the bare one is for comparison.
+      const budgeted = floor.label === CUBES_FLOOR;
+      const ratio: Cells = new Map();
+      const absolute: Cells = new Map();
+      for (const [rate, round] of rounds) {
+        const floorCosts = (kind.first ? round.first : round.steady).get(floor.label)![kind.key];
+        for (const label of labels) {
+          const costs = (kind.first ? round.first : round.steady).get(label)![kind.key];
+          ratio.set(cell(label, rate), ratioCell(costs, floorCosts, budgeted ? atMost(kind.budget) : null));
+          absolute.set(cell(label, rate), `${spread(costs)} | ${spread(floorCosts)} (${costs.length})`);
+        }
       }
+      const page = floorPage(floor, kind.key);
+      rows.push({
+        row: `${kind.name} / ${page}${budgeted ? '' : ' (earlier floor)'}`,
+        cells: ratio,
+        budget: budgeted ? `<= ${kind.budget}` : '-',
+      });
+      rows.push({ row: `  main-thread ms, game | ${page} (n)`, cells: absolute });
     }
-    rows.push({ row: kind.name, cells: ratio, budget: `<= ${kind.budget}` });
-    rows.push({ row: '  main-thread ms, game | floor (n)', cells: absolute });
   }
-  const rollingRows = (name: string, of: (label: string) => string | null): void => {
+  const rollingRows = (name: string, of: (label: string) => string | null, budgetMs?: number): void => {
     const frames: Cells = new Map();
     const busy: Cells = new Map();
     for (const [rate, round] of rounds) {
@@ -270,31 +311,34 @@ function interactionRows(rounds: ReadonlyMap<number, Round>, labels: readonly st
         const figures: Rolling | undefined = source === null ? undefined : round.rolling.get(source);
         if (!figures) continue;
         frames.set(cell(label, rate), `${figures.slow} of ${figures.frames} (longest ${ms(figures.longest)})`);
-        busy.set(cell(label, rate), ms(figures.busyPerVsync));
+        const judged = budgetMs !== undefined && rate === 4 ? judge(atMost(budgetMs), figures.busyPerVsync) : '';
+        busy.set(cell(label, rate), `${ms(figures.busyPerVsync, 2)}${judged}`);
       }
     }
     rows.push({ row: `frames over 20 ms while ${name} (trace)`, cells: frames });
-    rows.push({ row: '  main thread per vsync meanwhile', cells: busy });
+    rows.push({ row: '  main thread per vsync meanwhile', cells: busy, budget: budgetMs === undefined ? '-' : `<= ${budgetMs} ms (4x)` });
   };
-  rollingRows("the game's cubes roll", (label) => label);
-  // The floor's are the same for every game: shown once, under the first.
-  rollingRows("the floor's three roll", (label) => (label === labels[0] ? FLOOR : null));
+  // No higher than it was when the faces' drawing went to the compositor.
+  rollingRows("the game's cubes roll", (label) => label, 0.17);
+  // The floors' are the same for every game: shown once, under the first.
+  rollingRows("cubes.html's cubes roll", (label) => (label === labels[0] ? CUBES_FLOOR : null));
+  rollingRows("tap.html's three roll", (label) => (label === labels[0] ? BARE_FLOOR : null));
   return rows;
 }
 
-function ratioCell(costs: readonly number[], floor: readonly number[], budget: Budget): string {
+function ratioCell(costs: readonly number[], floor: readonly number[], budget: Budget | null): string {
   if (costs.length === 0 || floor.length === 0) return 'none';
   const { ratio, pairs } = ratioToFloor(costs, floor);
-  return `${ratio.toFixed(2)} [${quantile(pairs, 0.25).toFixed(2)}-${quantile(pairs, 0.75).toFixed(2)}]${judge(budget, ratio)}`;
+  return `${ratio.toFixed(2)} [${quantile(pairs, 0.25).toFixed(2)}-${quantile(pairs, 0.75).toFixed(2)}]${budget ? judge(budget, ratio) : ''}`;
 }
 
 const judge = (budget: Pick<Budget, 'passes'>, value: number): string =>
   Number.isFinite(value) ? (budget.passes(value) ? '' : ' FAIL') : ' FAIL';
 
-function roundNotes(rounds: ReadonlyMap<number, Round>, labels: readonly string[]): string[] {
+function roundNotes(rounds: ReadonlyMap<number, Round>, labels: readonly string[], floors: readonly Floor[]): string[] {
   const notes: string[] = [];
   for (const [rate, round] of rounds) {
-    for (const label of [FLOOR, ...labels]) {
+    for (const label of [...floors.map((floor) => floor.label), ...labels]) {
       const steady = round.steady.get(label)!;
       const first = round.first.get(label)!;
       const list = (values: readonly number[]) => values.map(round1).join(' ') || '-';
@@ -308,12 +352,13 @@ function roundNotes(rounds: ReadonlyMap<number, Round>, labels: readonly string[
 }
 
 function parseArguments(args: readonly string[]): Options {
-  const options: Options = { dist: null, baseline: null, samples: 12, interactionsOnly: false, attribute: null };
+  const options: Options = { dist: null, baseline: null, samples: 12, interactionsOnly: false, attribute: null, layersOnly: false };
   for (let i = 0; i < args.length; i++) {
     const value = args[i + 1];
     const flag = args[i];
-    if (flag === '--interactions-only') {
-      options.interactionsOnly = true;
+    if (flag === '--interactions-only' || flag === '--layers-only') {
+      if (flag === '--interactions-only') options.interactionsOnly = true;
+      else options.layersOnly = true;
       continue;
     }
     if (['--dist', '--baseline', '--samples', '--attribute'].includes(flag!) && value === undefined)
