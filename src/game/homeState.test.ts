@@ -76,8 +76,8 @@ describe('a whole spin', () => {
       rollingAtUnlock.push(game.cubes.map((cube) => cube.isRolling));
       unlock();
     };
-    random.push(4, 4, 4);
-    game.state.onSpinPressed();
+    random.push(...spinDraws([5, 5, 5]));
+    game.home.onSpinPressed();
     expect(rollingAtUnlock).toEqual([[true, true, true]]);
   });
 

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { dialogFitProblems, drawnDialog, FIT_TEXT_SIZES, FIT_WINDOWS } from '../support/drawnDialog';
-import { NAME_TITLE, openOnPausedClock, settled } from './support/page';
+import { NAME_TITLE } from '../support/game';
+import { openOnPausedClock, settled } from './support/page';
 import { setTextSize, textSizeAtLaunch } from './support/settings';
 
 test.beforeEach(({}, testInfo) => {

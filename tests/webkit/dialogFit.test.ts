@@ -1,7 +1,8 @@
 import { Key } from 'selenium-webdriver';
 import { describe, expect } from 'vitest';
 import { dialogFitProblems, drawnDialog, FIT_TEXT_SIZES, FIT_WINDOWS } from '../support/drawnDialog';
-import { NAME_TITLE, test } from './helpers';
+import { NAME_TITLE } from '../support/game';
+import { test } from './helpers';
 
 const CASES = FIT_TEXT_SIZES.flatMap((textPx) => FIT_WINDOWS.map(([width, height]) => ({ width, height, textPx })));
 

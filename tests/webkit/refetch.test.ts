@@ -1,6 +1,7 @@
 import { describe, expect, inject } from 'vitest';
+import { NAME_TITLE } from '../support/game';
 import { droppingProxy } from './droppingProxy';
-import { NAME_TITLE, test } from './helpers';
+import { test } from './helpers';
 
 /** The dialogs' and the house ads' code, and every other file of code or style fetched after the first screen. */
 const DIALOG_CODE = /^\/assets\/RequestedDialog-[^/]+\.js(\?.*)?$/;
