@@ -128,3 +128,11 @@ export function dropFaceAnimations(): Array<Array<{ name: string; flat: boolean 
       });
   });
 }
+
+/**
+ * `dropFaceAnimations` with whether a spin was under way when they went, read in the same go. In a
+ * page that is sent its source apart, it needs `dropFaceAnimations` sent beside it.
+ */
+export function dropFaceAnimationsMidSpin(): { busy: boolean; drawn: ReturnType<typeof dropFaceAnimations> } {
+  return { busy: document.querySelector('[aria-busy=true]') !== null, drawn: dropFaceAnimations() };
+}

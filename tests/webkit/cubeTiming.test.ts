@@ -2,6 +2,7 @@ import { describe, expect } from 'vitest';
 import {
   audioStartsSeen,
   dropFaceAnimations,
+  dropFaceAnimationsMidSpin,
   faceAnimationsStart,
   faceStartsSeen,
   watchAudioStarts,
@@ -48,10 +49,7 @@ describe('the cubes in time, in WebKit', () => {
     await phone.untilAtRest();
     await (await phone.spinButton())!.click();
     // Read in one go with the drop, so the spin is known to be under way when they went.
-    const { busy, drawn } = await phone.evaluateWith([dropFaceAnimations], () => ({
-      busy: document.querySelector('[aria-busy=true]') !== null,
-      drawn: dropFaceAnimations(),
-    }));
+    const { busy, drawn } = await phone.evaluateWith([dropFaceAnimations], dropFaceAnimationsMidSpin);
     expect(busy, 'the spin was still under way').toBe(true);
     const flatPelumar = [{ name: 'Pelumar', flat: true }];
     expect(drawn).toEqual([flatPelumar, flatPelumar, flatPelumar]);

@@ -261,6 +261,8 @@ export class Phone {
   /**
    * As `evaluate`, with the function declarations `run` calls by name put beside it in the page. Each is
    * sent as its source, as `run` is: the page's policy allows no eval of its own, the driver's script does.
+   * So `run` names only what is sent beside it: an imported function called from an arrow written here
+   * reaches the page under the name the test runner gave the import, which the page does not know.
    */
   async evaluateWith<A extends unknown[], R>(
     helpers: Array<(...args: never[]) => unknown>,
