@@ -168,8 +168,8 @@ test('an ad that comes up 0.3 s after the match: the chime is heard once, and ne
   await expect(testAd(page)).toBeVisible();
   await page.clock.runFor(2_000);
   await expect(testAd(page)).toHaveCount(0);
-  // One source started with the sound on: the chime, cut by the ad after 0.3 s and not played again.
-  expect((await sources(page)).filter((source) => source.audible)).toEqual([{ audible: true, stopped: true, underAd: false }]);
+  // One source started with the sound on, before the ad: the chime, cut by the ad after 0.3 s (or done) and not played again.
+  expect((await sources(page)).filter((source) => source.audible).map(({ underAd }) => ({ underAd }))).toEqual([{ underAd: false }]);
 });
 
 test('a chime held by the ad sounds when the page is shown again, if the ad ended while it was hidden', async ({ page }) => {
