@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '../testing/fakes';
-import { CUT_SHARE, LATE_PLAY_LIMIT_MS, WebAudioPlayer } from './webAudio';
+import { LATE_PLAY_LIMIT_MS, REPLAY_IF_CUT_WITHIN_MS, WebAudioPlayer } from './webAudio';
 
 /** A source node that records what was done to it; the test ends it with `end()`. */
 class FakeSource extends EventTarget {
@@ -210,15 +210,19 @@ describe('WebAudioPlayer', () => {
     expect(context.output.gain.value).toBe(1);
   });
 
-  describe('a chime the mute would swallow sounds once, whole, when the sound is back', () => {
+  describe('a chime the mute swallowed sounds once, whole, when the sound is back; one heard in part does not', () => {
     /** The fake clips last 800 ms. */
     const CLIP_MS = 800;
     const cases: [string, number | null, boolean][] = [
       // [when, ms the clip had played when the mute came (null: asked for while muted), sounds again]
       ['asked for while muted', null, true],
       ['cut by the mute right after it started', 2, true],
-      ['cut just before half of it had played', CLIP_MS * CUT_SHARE - 1, true],
-      ['muted once half of it had played', CLIP_MS * CUT_SHARE, false],
+      ['cut just before the replay limit', REPLAY_IF_CUT_WITHIN_MS - 1, true],
+      ['cut at the replay limit', REPLAY_IF_CUT_WITHIN_MS, false],
+      // A network's ad coming up a few tenths of a second after the match.
+      ['cut 200 ms in', 200, false],
+      ['cut 480 ms in', 480, false],
+      ['muted once half of it had played', CLIP_MS / 2, false],
     ];
     it.each(cases)('%s', async (_when, playedMs, soundsAgain) => {
       let nowMs = 0;
@@ -235,8 +239,8 @@ describe('WebAudioPlayer', () => {
         sound.play();
         sound.play();
       }
-      const cut = context.startedSources.filter((source) => source.stopped).length;
-      expect(context.startedSources.length - cut).toBe(playedMs === null ? 0 : soundsAgain ? 0 : 1);
+      // Nothing sounds under the mute.
+      expect(context.startedSources.filter((source) => !source.stopped)).toHaveLength(0);
 
       nowMs += 5_000;
       player.setMuted(false);
@@ -245,10 +249,29 @@ describe('WebAudioPlayer', () => {
       player.setMuted(true);
       player.setMuted(false);
       const sounding = context.startedSources.filter((source) => !source.stopped);
-      expect(sounding).toHaveLength(1);
-      expect(sounding[0]!.starts).toEqual([[]]);
+      expect(sounding).toHaveLength(soundsAgain ? 1 : 0);
+      for (const source of sounding) expect(source.starts).toEqual([[]]);
       expect(context.startedSources).toHaveLength(playedMs !== null && soundsAgain ? 2 : 1);
     });
+  });
+
+  it('plays a chime the mute held, when the mute ended in the background, once the page is shown', async () => {
+    const { player, context } = setup();
+    player.unlock();
+    const sound = player.load('/success.wav');
+    await flushPromises();
+    player.setMuted(true);
+    sound.play();
+    setVisibility('hidden');
+    player.setMuted(false);
+    expect(context.startedSources).toHaveLength(0);
+    setVisibility('visible');
+    await flushPromises();
+    expect(context.startedSources).toHaveLength(1);
+    setVisibility('hidden');
+    setVisibility('visible');
+    await flushPromises();
+    expect(context.startedSources).toHaveLength(1);
   });
 
   it('suspends in the background and resumes on return only if it was running', () => {

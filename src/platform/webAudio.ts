@@ -17,10 +17,12 @@ export interface WebAudioOptions {
 export const LATE_PLAY_LIMIT_MS = 500;
 
 /**
- * A clip that the mute cut before it had played this share of itself sounds again, from its start,
- * once the sound is back: an ad that starts right after a match must not swallow the match's chime.
+ * A clip that the mute cut before it had played this long sounds again, from its start, once the
+ * sound is back: an ad that starts right after a match must not swallow the match's chime. One cut
+ * later was heard, in part, and is not played again: a network's ad often comes up a few tenths of
+ * a second after the match, and a chime heard twice for one match is one too many.
  */
-export const CUT_SHARE = 0.5;
+export const REPLAY_IF_CUT_WITHIN_MS = 150;
 
 /** A clip sounding now, and when it started. */
 interface Playing {
@@ -64,6 +66,8 @@ export class WebAudioPlayer implements AudioPlayer {
   private readonly playing = new Set<Playing>();
   /** The clip to sound when the mute ends: asked for while muted, or cut by the mute early on. */
   private heldForUnmute: AudioBuffer | null = null;
+  /** The clip the mute held, when the mute ended in the background: it sounds once the page is shown. */
+  private heldForVisible: AudioBuffer | null = null;
   private resumeWhenVisible = false;
   private readonly createContext: () => AudioContext | null;
   private readonly fetch: (url: string) => Promise<Response>;
@@ -105,8 +109,9 @@ export class WebAudioPlayer implements AudioPlayer {
 
   /**
    * While muted nothing sounds; a clip asked for meanwhile, or one the mute cut early, sounds once
-   * when the mute ends (one clip: the game asks for one chime per match, and nothing else can match
-   * while an ad covers the game).
+   * when the mute ends, or, if it ends in the background, once the page is shown again (one clip:
+   * the game asks for one chime per match, and nothing else can match while an ad covers the game).
+   * A clip the mute cut later is not played on.
    */
   setMuted(muted: boolean): void {
     if (muted === this.muted) return;
@@ -114,15 +119,20 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this.output) this.output.gain.value = muted ? 0 : 1;
     if (muted) {
       for (const play of this.playing) {
-        if (this.now() - play.startedAtMs >= play.buffer.duration * 1000 * CUT_SHARE) continue;
-        this.heldForUnmute = play.buffer;
+        const playedMs = this.now() - play.startedAtMs;
+        // One at its end already, whose 'ended' has not come yet, is let be.
+        if (playedMs >= play.buffer.duration * 1000) continue;
+        if (playedMs < REPLAY_IF_CUT_WITHIN_MS) this.heldForUnmute = play.buffer;
         this.stop(play, true);
       }
       return;
     }
     const held = this.heldForUnmute;
     this.heldForUnmute = null;
-    if (held) this.start(held);
+    if (!held) return;
+    // In the background the context is suspended, and a source started now would be lost.
+    if (this.resumeWhenVisible) this.heldForVisible = held;
+    else this.start(held);
   }
 
   /** Starts the clip from its beginning, now if it is decoded, else as soon as it is unless that is too late. */
@@ -222,7 +232,12 @@ export class WebAudioPlayer implements AudioPlayer {
       if (this.resumeWhenVisible) quietly(() => context.suspend());
     } else if (this.resumeWhenVisible) {
       this.resumeWhenVisible = false;
-      quietly(() => context.resume());
+      const held = this.heldForVisible;
+      this.heldForVisible = null;
+      quietly(async () => {
+        await context.resume();
+        if (held) this.start(held);
+      });
     }
   }
 }

@@ -181,8 +181,11 @@ test.describe('the network build', () => {
 
   test('every ad break that ends without an ad writes the failed-load line, and the game plays on', async ({ page }) => {
     const { logs } = await open(page, 'fail');
-    for (let i = 0; i < 2; i++) await spinUntilMatch(page);
-    await page.clock.runFor(500);
+    for (let i = 0; i < 2; i++) {
+      await spinUntilMatch(page);
+      // The break, under way until the tag ends it, a moment after it was asked for.
+      await page.clock.runFor(250);
+    }
     expect(logs.filter((line) => line.startsWith('Interstitial ad failed to load:'))).toEqual([
       'Interstitial ad failed to load: ad break ended without an ad: noAdPreloaded',
       'Interstitial ad failed to load: ad break ended without an ad: noAdPreloaded',

@@ -225,6 +225,7 @@ test.describe('the second click of a double tap that closed a layer reaches noth
       expect((await seen(page)).opened).toEqual([]);
       // A tap of its own on the banner opens its store page.
       await page.mouse.click(x, y);
+      expect((await seen(page)).details.at(-1)).toBe(1);
       expect((await seen(page)).opened).toEqual([expect.stringMatching(/^https:\/\/play\.google\.com\//)]);
     });
   }

@@ -26,6 +26,8 @@ export interface PhoneOptions {
   stored?: Record<string, string>;
   /** Handed in order to the game's single-word random draws at every load, as tests/e2e's scriptRandom does; `draws` (tests/support) writes them. */
   random?: number[];
+  /** Scripts of the test's own, run at the start of every load before the game's (as source). */
+  initScripts?: string[];
 }
 
 // ---- scripts run at the start of every page load, before the game's own ----
@@ -185,10 +187,11 @@ export class Phone {
   ) {}
 
   static async open(options: PhoneOptions = {}): Promise<Phone> {
-    const { width = 390, height = 844, textPx, stored, random } = options;
+    const { width = 390, height = 844, textPx, stored, random, initScripts = [] } = options;
     const scripts = [initScript(recordErrors, ERRORS_KEY)];
     if (stored) scripts.push(initScript(storeOnFirstLoad, asCodeUnits(stored)));
     if (random) scripts.push(initScript(installScriptedDraws, random));
+    scripts.push(...initScripts);
     // Each window has an X server and a driver of its own: WebKitWebDriver holds one session at a
     // time, and windows of parallel tests never cover one another.
     const xvfb = await startXvfb(width, height);

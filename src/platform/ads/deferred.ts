@@ -7,7 +7,7 @@ import type { AdService, BannerAd, BannerSize, InterstitialLoadCallbacks } from 
  */
 const afterFirstScreen = (start: () => void): void => void requestAnimationFrame(() => inNextTask(start));
 
-/** When the dialogs' code is fetched again too: the network may be back, or the player is using the game. */
+/** When an empty banner asks for the ads' code again, as the dialogs do: the network may be back, or the player is playing. */
 const RETRY_EVENTS = ['online', 'pointerdown', 'keydown'] as const;
 
 /** Calls `retry` once, at the first of those events. */

@@ -71,8 +71,21 @@ function setup() {
   const audio: AudioPlayer = { load: () => ({ play() {}, release() {} }), unlock() {}, setMuted: (muted) => void mutes.push(muted) };
   const host: { adsbygoogle?: { push(command: object): unknown } } = {};
   const clock = new ManualClock();
-  const ads = new NetworkAds({ audio, scriptUrl: 'https://ads.test/tag.js', client: 'ca-pub-1', testMode: true, document, host, clock });
-  return { ads, mutes, host, clock };
+  const game = document.createElement('div');
+  const spin = document.createElement('button');
+  game.append(spin);
+  document.body.append(game);
+  const ads = new NetworkAds({
+    audio,
+    scriptUrl: 'https://ads.test/tag.js',
+    client: 'ca-pub-1',
+    testMode: true,
+    document,
+    host,
+    clock,
+    gameRoot: () => game,
+  });
+  return { ads, mutes, host, clock, game, spin };
 }
 
 function loadInterstitial(ads: NetworkAds) {
@@ -147,6 +160,46 @@ describe('network ads', () => {
     expect(tag.breaks).toHaveLength(2);
   });
 
+  it('keeps the game inert from the ask to the end of the break, with the focus parked, and gives both back', async () => {
+    const { tag, ad, game, spin } = await readyWithAd();
+    spin.focus();
+    ad.show();
+    expect(game.inert).toBe(true);
+    expect(document.activeElement).not.toBe(spin);
+    tag.call('beforeAd');
+    tag.call('afterAd');
+    tag.call('adBreakDone', { breakStatus: 'viewed' });
+    expect(game.inert).toBe(false);
+    expect(document.activeElement).toBe(spin);
+  });
+
+  it('never gives up a break whose ad has started: the game stays muted and inert until the network ends it', async () => {
+    const { tag, ad, mutes, game, clock } = await readyWithAd();
+    ad.show();
+    tag.call('beforeAd');
+    clock.advance(10 * BREAK_TIMEOUT_MS);
+    expect(mutes).toEqual([true]);
+    expect(game.inert).toBe(true);
+    ad.show();
+    expect(tag.breaks).toHaveLength(1);
+
+    tag.call('adBreakDone', { breakStatus: 'viewed' });
+    expect(mutes).toEqual([true, false]);
+    expect(game.inert).toBe(false);
+  });
+
+  it('covers and mutes the game again for an ad that starts after its break was given up', async () => {
+    const { tag, ad, mutes, game, clock, result } = await readyWithAd();
+    ad.show();
+    clock.advance(BREAK_TIMEOUT_MS);
+    expect(game.inert).toBe(false);
+    expect(result.error).toEqual({ message: `ad break not answered within ${BREAK_TIMEOUT_MS} ms` });
+    tag.call('beforeAd');
+    expect([mutes, game.inert]).toEqual([[true], true]);
+    tag.call('adBreakDone', { breakStatus: 'viewed' });
+    expect([mutes, game.inert]).toEqual([[true, false], false]);
+  });
+
   describe('a break that goes wrong is quiet, a break without an ad is a failed load, and the next show works', () => {
     const cases: [string, (made: Awaited<ReturnType<typeof readyWithAd>>) => void, boolean[], string | undefined][] = [
       ...['notReady', 'noAdPreloaded', 'frequencyCapped', 'error', 'timeout', 'other'].map(
@@ -173,15 +226,6 @@ describe('network ads', () => {
         ({ tag }) => {
           tag.call('beforeAd');
           tag.call('adBreakDone', { breakStatus: 'dismissed' });
-        },
-        [true, false],
-        undefined,
-      ],
-      [
-        'the tag never finishes a break it started',
-        ({ tag, clock }) => {
-          tag.call('beforeAd');
-          clock.advance(BREAK_TIMEOUT_MS);
         },
         [true, false],
         undefined,

@@ -24,12 +24,18 @@ export interface NetworkAdsOptions {
   /** Where the tag's queue lives: the page's window. */
   host?: { adsbygoogle?: CommandQueue };
   clock?: Clock;
+  /** The element the game is drawn in, made inert while an ad break is under way; index.html's #app by default. */
+  gameRoot?: () => HTMLElement | null;
 }
 
 /** How long a load waits for the tag to load and preload before it is reported as failed. */
 export const READY_TIMEOUT_MS = 15_000;
-/** After this long without `adBreakDone`, a break is taken as over, so the sound and later ads come back. */
-export const BREAK_TIMEOUT_MS = 120_000;
+/**
+ * A break whose ad has not started (`beforeAd`) this long after it was asked for is taken as over
+ * without an ad, so the game and later ads come back. One whose ad has started ends only when the
+ * network says so: the ad covers the game, and the game cannot see whether it is still there.
+ */
+export const BREAK_TIMEOUT_MS = 10_000;
 
 /**
  * The ad network's H5 games ads through the Ad Placement API: `adConfig` preloads, its `onReady` is
@@ -46,11 +52,13 @@ export class NetworkAds implements AdService {
   private readonly document: Document;
   private readonly host: { adsbygoogle?: CommandQueue };
   private readonly clock: Clock;
+  private readonly gameRoot: () => HTMLElement | null;
 
   constructor(private readonly options: NetworkAdsOptions) {
     this.document = options.document ?? globalThis.document;
     this.host = options.host ?? (globalThis as { adsbygoogle?: CommandQueue });
     this.clock = options.clock ?? new BrowserClock();
+    this.gameRoot = options.gameRoot ?? (() => this.document.getElementById('app'));
   }
 
   initialize(): void {
@@ -119,8 +127,10 @@ export class NetworkAds implements AdService {
   }
 
   /**
-   * One break at a time; the game's sound is off from `beforeAd` until the break is over. A break
-   * that ends without showing an ad is told to `onNoAd`: the ad the game held could not load after all.
+   * One break at a time. From the moment it is asked for until the network ends it, the game takes
+   * no key, tap or spin: a tag takes a moment to show its ad, and the game would play on under it.
+   * The game's sound is off from `beforeAd` until the break is over. A break that ends without
+   * showing an ad is told to `onNoAd`: the ad the game held could not load after all.
    */
   runBreak(name: string, onNoAd: (message: string) => void): void {
     if (this.breakRunning || this.state !== 'ready') return;
@@ -128,27 +138,30 @@ export class NetworkAds implements AdService {
     const audio = this.options.audio;
     let started = false;
     let muted = false;
-    let over = false;
+    let reported = false;
+    let uncover: (() => void) | null = this.coverGame();
     const finish = (noAd?: string) => {
-      if (over) return;
-      over = true;
       this.clock.clearTimeout(watchdog);
       if (muted) audio.setMuted(false);
       muted = false;
+      uncover?.();
+      uncover = null;
       this.breakRunning = false;
-      if (noAd !== undefined) onNoAd(noAd);
+      if (noAd !== undefined && !reported) onNoAd(noAd);
+      reported = true;
     };
-    const watchdog = this.clock.setTimeout(
-      () => finish(started ? undefined : `ad break not answered within ${BREAK_TIMEOUT_MS} ms`),
-      BREAK_TIMEOUT_MS,
-    );
+    const watchdog = this.clock.setTimeout(() => {
+      if (!started) finish(`ad break not answered within ${BREAK_TIMEOUT_MS} ms`);
+    }, BREAK_TIMEOUT_MS);
     const pushed = this.push({
       type: 'next',
       name,
       beforeAd: () => {
-        if (over) return;
-        started = muted = true;
-        audio.setMuted(true);
+        started = true;
+        // Also for an ad that starts after the break was given up: it covers the game all the same.
+        uncover ??= this.coverGame();
+        if (!muted) audio.setMuted(true);
+        muted = true;
       },
       afterAd: () => finish(),
       // Always the last call, also when no ad showed: then its breakStatus says why ('notReady',
@@ -159,6 +172,26 @@ export class NetworkAds implements AdService {
       },
     });
     if (!pushed) finish('the ad tag refused the ad break');
+  }
+
+  /**
+   * Makes the game's page inert, under the network's ad (which the tag puts beside it), and parks
+   * the focus on the page itself, so that Enter on a focused SPIN presses nothing; returns what
+   * gives both back.
+   */
+  private coverGame(): () => void {
+    const root = this.gameRoot();
+    if (!root) return () => {};
+    const focused = this.document.activeElement;
+    root.inert = true;
+    if (focused instanceof HTMLElement && root.contains(focused)) focused.blur();
+    return () => {
+      root.inert = false;
+      const parked = this.document.activeElement;
+      if (focused instanceof HTMLElement && focused.isConnected && (parked === null || parked === this.document.body)) {
+        focused.focus({ preventScroll: true });
+      }
+    };
   }
 
   private becomeReady(): void {
