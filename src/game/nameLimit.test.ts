@@ -146,6 +146,11 @@ describe('where the caret stands after an edit', () => {
     expect(fitNameEdit(previous, next, replaced)).toEqual({ text: next, caret });
   });
 
+  it('a full name whose last emoji is swapped for another and a letter added keeps the new emoji', () => {
+    const full = times('a', NAME_MAX_CHARACTERS - 1);
+    expect(fitNameEdit(`${full}${SMILE}`, `${full}${GRIN}b`)).toEqual({ text: `${full}${GRIN}`, caret: full.length + 2 });
+  });
+
   it('an input method that commits nothing inserts nothing', () => {
     expect(fittedInsertion('Mia', 3, 3, '')).toBe('');
   });
@@ -222,6 +227,11 @@ describe('the size of a character', () => {
     const pasted = `${times(accented, 6)}e${times(ACUTE, 11)}`;
     // Each letter of 11 code units fits before the 21 stored accents; the last, of 12, only without its last accent.
     expect(fitNameEdit(previous, `M${pasted}${times(ACUTE, 21)}`, [1, 1]).text).toBe(`M${times(accented, 7)}${times(ACUTE, 21)}`);
+  });
+
+  it('a long paste before one stored accent: its last letter, of the full size, gives up one of its own', () => {
+    const pasted = `${times(FAMILY, 4)}${zalgo(31)}`;
+    expect(fitNameEdit(`M${ACUTE}b`, `M${pasted}${ACUTE}b`, [1, 1]).text).toBe(`M${times(FAMILY, 4)}${zalgo(30)}${ACUTE}b`);
   });
 
   it.each([
