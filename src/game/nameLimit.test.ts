@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { characterCount, fitNameEdit } from './nameLimit';
+import { characterCount, fitNameEdit, fittedInsertion } from './nameLimit';
 import { CHARACTER_MAX_CODE_UNITS, NAME_MAX_CHARACTERS, NAME_MAX_CODE_UNITS, shownName } from './nameSize';
 
 const ACUTE = '\u0301';
@@ -13,6 +13,10 @@ const KISS_WITH_TONES = '\u{1F469}\u{1F3FB}\u200D\u2764\uFE0F\u200D\u{1F48B}\u20
 const ENGLAND = '\u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}';
 /** A combining mark outside the first plane: one code point of two code units. */
 const ASTRAL_MARK = '\u{1D165}';
+/** Two emoji whose first code units are the same, and one whose last is the smile's. */
+const SMILE = '\u{1F600}';
+const GRIN = '\u{1F601}';
+const ENDS_LIKE_SMILE = '\u{1FA00}';
 /** Characters whose first code unit is the lowest and the highest of its kind. */
 const FIRST_ASTRAL = '\u{10000}';
 const LAST_ASTRAL = '\u{10FFFD}';
@@ -131,11 +135,24 @@ describe('where the caret stands after an edit', () => {
     ['an unknown selection, typing at the start', 'Mia', null, 'XMia', 1],
     ['a selection left at the start while the edit was at the end', 'Mia', [0, 0], 'Mias', 4],
     ['a selection left at the end while the edit was at the start', 'Mia', [3, 3], 'sMia', 1],
-    ['a selection the wrong way round', 'Anna', [3, 1], 'Annna', 4],
+    ['a selection the wrong way round', 'Anna', [2, 1], 'Annna', 4],
     ['a selection past the end of the text', 'Anna', [2, 9], 'Annna', 4],
     ['a selection longer than the deletion it began', 'aaa', [1, 1], 'aa', 2],
+    ['deleting a letter among repeated ones', 'aaa', [1, 2], 'aa', 1],
+    // Found by comparing, an emoji swapped for another is taken whole: the caret goes after it.
+    ['an emoji swapped for one that begins alike', `a${SMILE}`, null, `a${GRIN}`, 3],
+    ['an emoji swapped for one that ends alike', `a${SMILE}`, null, `a${ENDS_LIKE_SMILE}`, 3],
   ] as const)('%s', (_label, previous, replaced, next, caret) => {
     expect(fitNameEdit(previous, next, replaced)).toEqual({ text: next, caret });
+  });
+
+  it('a full name whose last emoji is swapped for another and a letter added keeps the new emoji', () => {
+    const full = times('a', NAME_MAX_CHARACTERS - 1);
+    expect(fitNameEdit(`${full}${SMILE}`, `${full}${GRIN}b`)).toEqual({ text: `${full}${GRIN}`, caret: full.length + 2 });
+  });
+
+  it('an input method that commits nothing inserts nothing', () => {
+    expect(fittedInsertion('Mia', 3, 3, '')).toBe('');
   });
 });
 
@@ -204,8 +221,24 @@ describe('the size of a character', () => {
     expect(fitNameEdit(previous, previous + inserted, [previous.length, previous.length]).text).toBe(expected);
   });
 
-  it('a letter typed before a stored character over the size', () => {
-    expect(fitNameEdit(`M${zalgo(40)}`, `Ma${zalgo(40)}`, [1, 1]).text).toBe(`Ma${zalgo(40)}`);
+  it('a long paste before stored accents: its last letter takes them on and stops at the size', () => {
+    const accented = `e${times(ACUTE, 10)}`;
+    const previous = `M${times(ACUTE, 21)}`;
+    const pasted = `${times(accented, 6)}e${times(ACUTE, 11)}`;
+    // Each letter of 11 code units fits before the 21 stored accents; the last, of 12, only without its last accent.
+    expect(fitNameEdit(previous, `M${pasted}${times(ACUTE, 21)}`, [1, 1]).text).toBe(`M${times(accented, 7)}${times(ACUTE, 21)}`);
+  });
+
+  it('a long paste before one stored accent: its last letter, of the full size, gives up one of its own', () => {
+    const pasted = `${times(FAMILY, 4)}${zalgo(31)}`;
+    expect(fitNameEdit(`M${ACUTE}b`, `M${pasted}${ACUTE}b`, [1, 1]).text).toBe(`M${times(FAMILY, 4)}${zalgo(30)}${ACUTE}b`);
+  });
+
+  it.each([
+    ['a letter', 'a'],
+    ['a long paste', `${times(FAMILY, 6)}x`],
+  ])('%s typed before a stored character over the size', (_label, inserted) => {
+    expect(fitNameEdit(`M${zalgo(40)}`, `M${inserted}${zalgo(40)}`, [1, 1]).text).toBe(`M${inserted}${zalgo(40)}`);
   });
 
   it('keeps every name the field makes within 12 characters of 32 code units', () => {
@@ -253,6 +286,8 @@ describe('counting stops past the limit', () => {
     // Swapping its last character for a letter looks only at the edges of the swap.
     const swapped = `${huge.slice(0, -character.length)}b`;
     expect(fitNameEdit(huge, swapped, [huge.length - character.length, huge.length]).text).toBe(swapped);
+    const swappedFirst = `b${huge.slice(character.length)}`;
+    expect(fitNameEdit(huge, swappedFirst, [0, character.length]).text).toBe(swappedFirst);
     expect(shownName(huge).length).toBeLessThanOrEqual(NAME_MAX_CODE_UNITS + 1);
     // Each look takes a few hundred code units at most, whatever the length of the text.
     expect(Math.max(...segmented)).toBeLessThanOrEqual(512);

@@ -16,16 +16,15 @@ export function characterCount(text: string, atMost = Infinity): number {
     return count;
   }
   for (let window = FIRST_WINDOW_CODE_UNITS; ; window *= 2) {
-    // Never cut a surrogate pair: every boundary inside the piece is then the one of the whole text.
-    const end = window < text.length && isHighSurrogate(text.charCodeAt(window - 1)) ? window + 1 : window;
-    const isWhole = end >= text.length;
+    const isWhole = window >= text.length;
     let count = 0;
     let lastEnd = 0;
-    for (const { index, segment } of graphemes.segment(isWhole ? text : text.slice(0, end))) {
+    for (const { index, segment } of graphemes.segment(isWhole ? text : text.slice(0, window))) {
       count += 1;
       lastEnd = index + segment.length;
-      // The piece's last segment may go on past its end; every earlier one is complete.
-      if (count >= atMost && (isWhole || lastEnd < end)) return atMost;
+      // Only the piece's last segment can differ from the whole text's (cut short, or half a
+      // surrogate pair on its own): every earlier one starts where a character of the text starts.
+      if (count >= atMost && (isWhole || lastEnd < window)) return atMost;
     }
     if (isWhole) return count;
   }
