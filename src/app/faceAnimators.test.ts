@@ -228,6 +228,25 @@ describe('the faces drawn by the browser’s animations', () => {
     expect(animations.map((animation) => animation.currentTime)).toEqual(animations.map(() => afterMs));
   });
 
+  it.each([
+    ['stands flat: the styles take over before the compositor reaches the animations’ end', 2 * QUARTER_TURN_MS + 200, true],
+    ['is still rolling, behind the cube: it is left to the rest', 2 * QUARTER_TURN_MS + 150, false],
+  ])('in the last quarter turn, where the drawing %s', (_case, drawnMs, settled) => {
+    const animations: RecordedAnimation[] = [];
+    const { time, cube, box, elements } = setup({ animations, rolls: 3 });
+    cube.rollDown();
+    time.advance(2 * QUARTER_TURN_MS + 1);
+    for (const animation of animations) animation.currentTime = drawnMs;
+    time.advance(240);
+    expect(cube.isRolling).toBe(true);
+    expect(animations.every((animation) => animation.cancelled)).toBe(settled);
+    expect(box.classList.contains('is-playing')).toBe(!settled);
+    if (settled) expect(shown(elements)).toEqual([{ name: 'Kaelis', transform: flat }]);
+    time.advanceUntil(() => !cube.isRolling);
+    expect(animations.every((animation) => animation.cancelled)).toBe(true);
+    expect(shown(elements)).toEqual([{ name: 'Kaelis', transform: flat }]);
+  });
+
   it('draws the face a spin rests on flat beneath the animations from the spin’s start, so their end can show nothing else', () => {
     const animations: RecordedAnimation[] = [];
     const { time, cube, box, elements } = setup({ animations, rolls: 3 });

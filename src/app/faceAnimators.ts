@@ -1,6 +1,6 @@
 import { type CubefState, type PlacedFace, QUARTER_TURN_MS, type TurnStart } from '../cube/cubefState';
 import { flatFaceMatrix, toCssMatrix3d } from '../cube/geometry';
-import { FACE_CYCLE_TURNS, faceCycleKeyframes, faceTiming } from '../cube/keyframes';
+import { FACE_CYCLE_TURNS, FLAT_FROM_PROGRESS, faceCycleKeyframes, faceTiming } from '../cube/keyframes';
 import { cancelIdle, whenIdle } from '../dom/idle';
 import type { FaceTile } from '../game/roster';
 
@@ -146,6 +146,14 @@ const PLAYING_CLASS = 'is-playing';
  */
 const RESTING_CLASS = 'is-resting';
 
+/**
+ * How far into its last quarter turn a cube's drawing is handed from the animations to the faces'
+ * own styles: after the switch to the flat face (193 ms), so the picture no longer changes, and
+ * early enough that the animations are gone before the compositor reaches their end. WebKit drew a
+ * cube blank for a frame whenever it got there first, as it did when they were cancelled at the rest.
+ */
+const SETTLE_AT_MS = 230;
+
 /** The keyframes are the same for every face of every cube of one height. */
 const keyframesByHeight = new Map<number, Keyframe[]>();
 
@@ -227,6 +235,7 @@ class CompositorFaceAnimator implements FaceAnimator {
   readonly drawsEveryFrame = false;
   private animations: Animation[] = [];
   private resting: HTMLElement | null = null;
+  private settling: number | null = null;
   private made: FaceAnimations | null = null;
   private preparing: number | null;
 
@@ -251,12 +260,26 @@ class CompositorFaceAnimator implements FaceAnimator {
   turnStarted({ turn, turns, atMs }: TurnStart): void {
     if (turn === 0) this.play(turns, atMs);
     else this.keepInStep(turn);
+    if (turn === turns - 1) this.settling = this.cube.frames.requestFrameAt(atMs + SETTLE_AT_MS, () => this.settle(turn));
   }
 
   draw(): void {
     // While the animations play, the compositor draws every turn and the page is left alone.
     if (this.animations.length > 0 && this.cube.isRolling) return;
     this.styles.draw(this.cube.stackChildren);
+    this.stopAnimations();
+  }
+
+  /**
+   * In the last quarter turn, once the face it rests on stands flat, the faces' own styles take over
+   * from the animations: the picture is the same, and the rest changes nothing more. A drawing that
+   * has fallen behind is left to the rest.
+   */
+  private settle(lastTurn: number): void {
+    this.settling = null;
+    const drawnMs = this.animations[0]?.currentTime;
+    if (typeof drawnMs !== 'number' || drawnMs < (lastTurn + FLAT_FROM_PROGRESS) * QUARTER_TURN_MS) return;
+    this.styles.draw([{ face: this.cube.ring[0]!, matrix: flatFaceMatrix(this.cube.inputs.faceHeight) }]);
     this.stopAnimations();
   }
 
@@ -323,6 +346,8 @@ class CompositorFaceAnimator implements FaceAnimator {
   }
 
   private stopAnimations(): void {
+    if (this.settling !== null) this.cube.frames.cancelFrame(this.settling);
+    this.settling = null;
     if (this.animations.length === 0) return;
     for (const animation of this.animations) animation.cancel();
     this.animations = [];

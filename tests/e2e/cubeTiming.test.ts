@@ -46,6 +46,44 @@ test.describe('the cubes in time', () => {
     expect(await page.evaluate(dropFaceAnimations)).toEqual([flatPelumar, flatPelumar, flatPelumar]);
   });
 
+  test.describe('in its last quarter turn, a cube’s drawing passes from the animations to the faces’ own styles', () => {
+    // The drawing is held at a chosen time of the nine-turn spin, the cubes' own clock run to 240 ms
+    // into their last turn: before they rest at 300 ms.
+    for (const [where, heldMs, settled] of [
+      ['once the resting face stands flat, before the compositor reaches the animations’ end', 8 * TURN_MS + 250, true],
+      ['not while the drawing still rolls, behind the cubes', 8 * TURN_MS + 150, false],
+    ] as const) {
+      test(where, async ({ page }) => {
+        await scriptRandom(page, EVERY_CUBE_NINE_TURNS);
+        await openOnPausedClock(page);
+        await spinButton(page).click();
+        await page.evaluate((ms) => {
+          for (const animation of document.getAnimations()) {
+            animation.pause();
+            animation.currentTime = ms;
+          }
+        }, heldMs);
+        await page.clock.runFor(8 * TURN_MS + 240);
+        // Not at rest yet: the cubes have not reported.
+        expect(await cubeNames(page)).toEqual(['Tavo', 'Tavo', 'Tavo']);
+        const faceAnimations = () =>
+          page.evaluate(
+            () =>
+              document.getAnimations().filter((animation) => (animation.effect as KeyframeEffect).target?.classList.contains('face'))
+                .length,
+          );
+        expect(await faceAnimations()).toBe(settled ? 0 : 21);
+        if (settled) {
+          const flatPelumar = [{ name: 'Pelumar', flat: true }];
+          expect(await page.evaluate(dropFaceAnimations)).toEqual([flatPelumar, flatPelumar, flatPelumar]);
+        }
+        await finishSpinOnClock(page);
+        expect(await cubeNames(page)).toEqual(['Pelumar', 'Pelumar', 'Pelumar']);
+        expect(await faceAnimations()).toBe(0);
+      });
+    }
+  });
+
   test('the tap sets the cubes rolling before it starts the audio output, and their drawing counts from the tap however long that takes', async ({
     page,
   }) => {
