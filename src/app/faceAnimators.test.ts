@@ -247,18 +247,6 @@ describe('the faces drawn by the browser’s animations', () => {
     expect(shown(elements)).toEqual([{ name: 'Kaelis', transform: flat }]);
   });
 
-  it('draws the face a spin rests on flat beneath the animations from the spin’s start, so their end can show nothing else', () => {
-    const animations: RecordedAnimation[] = [];
-    const { time, cube, box, elements } = setup({ animations, rolls: 3 });
-    const resting = elements.find((element) => element.textContent === 'Kaelis')!;
-    cube.rollDown();
-    expect(elements.filter((element) => element.classList.contains('is-resting'))).toEqual([resting]);
-    expect(resting.style.transform).toBe(flat);
-    time.advanceUntil(() => !cube.isRolling);
-    expect(box.querySelectorAll('.is-resting')).toHaveLength(0);
-    expect(shown(elements)).toEqual([{ name: 'Kaelis', transform: flat }]);
-  });
-
   it('parses the keyframes while the page is idle, not in the first tap, and not at all once the cube is gone', () => {
     const idle: Array<() => void> = [];
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));

@@ -96,17 +96,13 @@ class FaceStyles {
     for (const [face, element] of this.faces) {
       const child = placed.find((candidate) => candidate.face === face);
       this.mark(element, Boolean(child));
-      if (child) this.place(element, child.matrix);
-    }
-  }
-
-  /** Sets one face's own transform. */
-  place(element: HTMLElement, matrix: readonly number[]): void {
-    const transform = toCssMatrix3d(matrix);
-    // Unchanged values are not written again: even a same-value write invalidates the style.
-    if (this.transforms.get(element) !== transform) {
-      element.style.transform = transform;
-      this.transforms.set(element, transform);
+      if (!child) continue;
+      const transform = toCssMatrix3d(child.matrix);
+      // Unchanged values are not written again: even a same-value write invalidates the style.
+      if (this.transforms.get(element) !== transform) {
+        element.style.transform = transform;
+        this.transforms.set(element, transform);
+      }
     }
   }
 
@@ -139,12 +135,6 @@ const DRIFT_TOLERANCE_MS = 100;
 
 /** On the cube's box while its faces' animations play: a face is then seen only where its animation shows it. */
 const PLAYING_CLASS = 'is-playing';
-
-/**
- * On the face a spin will rest on, while the spin plays: under the animations its own style is
- * already the resting picture, so that the end of the animations can show nothing else.
- */
-const RESTING_CLASS = 'is-resting';
 
 /**
  * How far into its last quarter turn a cube's drawing is handed from the animations to the faces'
@@ -234,7 +224,6 @@ function effectOf(keyframes: Keyframe[]): KeyframeEffect | null {
 class CompositorFaceAnimator implements FaceAnimator {
   readonly drawsEveryFrame = false;
   private animations: Animation[] = [];
-  private resting: HTMLElement | null = null;
   private settling: number | null = null;
   private made: FaceAnimations | null = null;
   private preparing: number | null;
@@ -306,13 +295,6 @@ class CompositorFaceAnimator implements FaceAnimator {
       this.styles.mark(element, ringPosition <= 1);
       // A short spin never shows the faces beyond its last.
       if (ringPosition <= turns) this.animations.push(made.play(element, faceTiming(ringPosition, turns, QUARTER_TURN_MS), startTime));
-      if (ringPosition === turns % FACE_CYCLE_TURNS) this.resting = element;
-    }
-    // WebKit can draw a frame without the animations before it draws the styles set with their end:
-    // the face the spin rests on is drawn flat from now on, beneath its animation.
-    if (this.resting) {
-      this.styles.place(this.resting, flatFaceMatrix(made.height));
-      this.resting.classList.add(RESTING_CLASS);
     }
     this.box.classList.add(PLAYING_CLASS);
   }
@@ -351,8 +333,6 @@ class CompositorFaceAnimator implements FaceAnimator {
     if (this.animations.length === 0) return;
     for (const animation of this.animations) animation.cancel();
     this.animations = [];
-    this.resting?.classList.remove(RESTING_CLASS);
-    this.resting = null;
     this.box.classList.remove(PLAYING_CLASS);
   }
 }
