@@ -14,6 +14,8 @@ interface RecordedAnimation {
   timing: OptionalEffectTiming;
   currentTime: number;
   cancelled: boolean;
+  /** Set where the drawing pins its start on the page's timeline. */
+  startTime?: number;
 }
 
 /**
@@ -56,6 +58,9 @@ function fakeWebAnimations(kind: WebAnimations, animations: RecordedAnimation[],
     }
     get currentTime(): number {
       return this.recorded!.currentTime;
+    }
+    set startTime(ms: number) {
+      this.recorded!.startTime = ms;
     }
     cancel(): void {
       this.recorded!.cancel();
@@ -214,6 +219,22 @@ describe('the faces drawn by the browser’s animations', () => {
       expect(parsedKeyframes).toBe(webAnimations === 'copied effects' ? 1 : 8);
     },
   );
+
+  it.each([
+    ['agrees with the cube’s clock: from the cube’s own start, the tap', -8, 1000],
+    ['is another clock (a test’s fake one): from the browser’s next frame', -5000, undefined],
+  ])('starts a spin’s drawing, where the page’s timeline %s', (_case, timelineOffsetMs, startTime) => {
+    const animations: RecordedAnimation[] = [];
+    const { time, cube, box } = setup({ animations });
+    time.advance(1000);
+    Object.defineProperty(box.ownerDocument, 'timeline', { configurable: true, value: { currentTime: time.now() + timelineOffsetMs } });
+    try {
+      cube.rollDown();
+    } finally {
+      Reflect.deleteProperty(box.ownerDocument, 'timeline');
+    }
+    expect(animations.map((animation) => animation.startTime)).toEqual(animations.map(() => startTime));
+  });
 
   it.each([
     ['a long task held the turn up: the drawing stays ahead, where it was seen', 300 + 450, 300 + 450],
