@@ -14,6 +14,8 @@ interface RecordedAnimation {
   timing: OptionalEffectTiming;
   currentTime: number;
   cancelled: boolean;
+  /** Set where the drawing pins its start on the page's timeline. */
+  startTime?: number;
 }
 
 /**
@@ -56,6 +58,9 @@ function fakeWebAnimations(kind: WebAnimations, animations: RecordedAnimation[],
     }
     get currentTime(): number {
       return this.recorded!.currentTime;
+    }
+    set startTime(ms: number) {
+      this.recorded!.startTime = ms;
     }
     cancel(): void {
       this.recorded!.cancel();
@@ -216,6 +221,22 @@ describe('the faces drawn by the browser’s animations', () => {
   );
 
   it.each([
+    ['agrees with the cube’s clock: from the cube’s own start, the tap', -8, 1000],
+    ['is another clock (a test’s fake one): from the browser’s next frame', -5000, undefined],
+  ])('starts a spin’s drawing, where the page’s timeline %s', (_case, timelineOffsetMs, startTime) => {
+    const animations: RecordedAnimation[] = [];
+    const { time, cube, box } = setup({ animations });
+    time.advance(1000);
+    Object.defineProperty(box.ownerDocument, 'timeline', { configurable: true, value: { currentTime: time.now() + timelineOffsetMs } });
+    try {
+      cube.rollDown();
+    } finally {
+      Reflect.deleteProperty(box.ownerDocument, 'timeline');
+    }
+    expect(animations.map((animation) => animation.startTime)).toEqual(animations.map(() => startTime));
+  });
+
+  it.each([
     ['a long task held the turn up: the drawing stays ahead, where it was seen', 300 + 450, 300 + 450],
     ['the drawing started late: it is brought up to the turn', 300 - 150, 300],
     ['within a frame or two either way: left alone', 300 - 40, 300 - 40],
@@ -228,15 +249,22 @@ describe('the faces drawn by the browser’s animations', () => {
     expect(animations.map((animation) => animation.currentTime)).toEqual(animations.map(() => afterMs));
   });
 
-  it('draws the face a spin rests on flat beneath the animations from the spin’s start, so their end can show nothing else', () => {
+  it.each([
+    ['stands flat: the styles take over before the compositor reaches the animations’ end', 2 * QUARTER_TURN_MS + 200, true],
+    ['is still rolling, behind the cube: it is left to the rest', 2 * QUARTER_TURN_MS + 150, false],
+  ])('in the last quarter turn, where the drawing %s', (_case, drawnMs, settled) => {
     const animations: RecordedAnimation[] = [];
     const { time, cube, box, elements } = setup({ animations, rolls: 3 });
-    const resting = elements.find((element) => element.textContent === 'Kaelis')!;
     cube.rollDown();
-    expect(elements.filter((element) => element.classList.contains('is-resting'))).toEqual([resting]);
-    expect(resting.style.transform).toBe(flat);
+    time.advance(2 * QUARTER_TURN_MS + 1);
+    for (const animation of animations) animation.currentTime = drawnMs;
+    time.advance(240);
+    expect(cube.isRolling).toBe(true);
+    expect(animations.every((animation) => animation.cancelled)).toBe(settled);
+    expect(box.classList.contains('is-playing')).toBe(!settled);
+    if (settled) expect(shown(elements)).toEqual([{ name: 'Kaelis', transform: flat }]);
     time.advanceUntil(() => !cube.isRolling);
-    expect(box.querySelectorAll('.is-resting')).toHaveLength(0);
+    expect(animations.every((animation) => animation.cancelled)).toBe(true);
     expect(shown(elements)).toEqual([{ name: 'Kaelis', transform: flat }]);
   });
 

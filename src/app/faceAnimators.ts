@@ -1,6 +1,6 @@
 import { type CubefState, type PlacedFace, QUARTER_TURN_MS, type TurnStart } from '../cube/cubefState';
 import { flatFaceMatrix, toCssMatrix3d } from '../cube/geometry';
-import { FACE_CYCLE_TURNS, faceCycleKeyframes, faceTiming } from '../cube/keyframes';
+import { FACE_CYCLE_TURNS, FLAT_FROM_PROGRESS, faceCycleKeyframes, faceTiming } from '../cube/keyframes';
 import { cancelIdle, whenIdle } from '../dom/idle';
 import type { FaceTile } from '../game/roster';
 
@@ -96,17 +96,13 @@ class FaceStyles {
     for (const [face, element] of this.faces) {
       const child = placed.find((candidate) => candidate.face === face);
       this.mark(element, Boolean(child));
-      if (child) this.place(element, child.matrix);
-    }
-  }
-
-  /** Sets one face's own transform. */
-  place(element: HTMLElement, matrix: readonly number[]): void {
-    const transform = toCssMatrix3d(matrix);
-    // Unchanged values are not written again: even a same-value write invalidates the style.
-    if (this.transforms.get(element) !== transform) {
-      element.style.transform = transform;
-      this.transforms.set(element, transform);
+      if (!child) continue;
+      const transform = toCssMatrix3d(child.matrix);
+      // Unchanged values are not written again: even a same-value write invalidates the style.
+      if (this.transforms.get(element) !== transform) {
+        element.style.transform = transform;
+        this.transforms.set(element, transform);
+      }
     }
   }
 
@@ -141,10 +137,12 @@ const DRIFT_TOLERANCE_MS = 100;
 const PLAYING_CLASS = 'is-playing';
 
 /**
- * On the face a spin will rest on, while the spin plays: under the animations its own style is
- * already the resting picture, so that the end of the animations can show nothing else.
+ * How far into its last quarter turn a cube's drawing is handed from the animations to the faces'
+ * own styles: after the switch to the flat face (193 ms), so the picture no longer changes, and
+ * early enough that the animations are gone before the compositor reaches their end. WebKit drew a
+ * cube blank for a frame whenever it got there first, as it did when they were cancelled at the rest.
  */
-const RESTING_CLASS = 'is-resting';
+const SETTLE_AT_MS = 230;
 
 /** The keyframes are the same for every face of every cube of one height. */
 const keyframesByHeight = new Map<number, Keyframe[]>();
@@ -179,15 +177,9 @@ class FaceAnimations {
     if (this.effect === undefined) this.effect = effectOf(this.keyframes);
   }
 
-  /** One face's animation for a spin, playing from `startTime` on the page's timeline, or from its next frame. */
-  play(element: HTMLElement, timing: OptionalEffectTiming, startTime: number | null): Animation {
+  /** One face's animation for a spin, playing from now. */
+  play(element: HTMLElement, timing: OptionalEffectTiming): Animation {
     this.prepare();
-    const animation = this.made(element, timing);
-    if (startTime !== null) animation.startTime = startTime;
-    return animation;
-  }
-
-  private made(element: HTMLElement, timing: OptionalEffectTiming): Animation {
     if (this.effect) {
       try {
         const effect = new KeyframeEffect(this.effect);
@@ -226,7 +218,6 @@ function effectOf(keyframes: Keyframe[]): KeyframeEffect | null {
 class CompositorFaceAnimator implements FaceAnimator {
   readonly drawsEveryFrame = false;
   private animations: Animation[] = [];
-  private resting: HTMLElement | null = null;
   private made: FaceAnimations | null = null;
   private preparing: number | null;
 
@@ -251,12 +242,25 @@ class CompositorFaceAnimator implements FaceAnimator {
   turnStarted({ turn, turns, atMs }: TurnStart): void {
     if (turn === 0) this.play(turns, atMs);
     else this.keepInStep(turn);
+    // Never cancelled: it comes before the rest, and once the animations are gone it does nothing.
+    if (turn === turns - 1) this.cube.frames.requestFrameAt(atMs + SETTLE_AT_MS, () => this.settle(turn));
   }
 
   draw(): void {
     // While the animations play, the compositor draws every turn and the page is left alone.
     if (this.animations.length > 0 && this.cube.isRolling) return;
     this.styles.draw(this.cube.stackChildren);
+    this.stopAnimations();
+  }
+
+  /**
+   * In the last quarter turn, once the face it rests on stands flat, the faces' own styles take over
+   * from the animations: the picture is the same, and the rest changes nothing more. A drawing that
+   * has fallen behind is left to the rest, as is one already gone (a change of the motion setting).
+   */
+  private settle(lastTurn: number): void {
+    if (!(Number(this.animations[0]?.currentTime) >= (lastTurn + FLAT_FROM_PROGRESS) * QUARTER_TURN_MS)) return;
+    this.styles.draw([{ face: this.cube.ring[0]!, matrix: flatFaceMatrix(this.cube.inputs.faceHeight) }]);
     this.stopAnimations();
   }
 
@@ -274,7 +278,11 @@ class CompositorFaceAnimator implements FaceAnimator {
   private play(turns: number, atMs: number): void {
     this.stopAnimations();
     const made = this.animationsFor(this.cube.inputs.faceHeight);
-    const startTime = this.startOnTimeline(atMs);
+    // The drawing counts from the cube's own start, the tap, rather than from the first frame after
+    // the tap's task, which whatever else the tap does (the audio output starting) holds back; where
+    // the page's timeline (the last frame's time) keeps another clock than the cube's (a test's fake
+    // one), the browser starts it.
+    const pinned = Math.abs(atMs - Number(this.box.ownerDocument.timeline?.currentTime)) <= DRIFT_TOLERANCE_MS;
     // The ring has already turned once for the first quarter turn: its last face is the one in front.
     const ring = this.cube.ring;
     for (const [face, element] of this.faces) {
@@ -282,28 +290,12 @@ class CompositorFaceAnimator implements FaceAnimator {
       // The marks show the first turn's two faces, outgoing and incoming, for the whole spin.
       this.styles.mark(element, ringPosition <= 1);
       // A short spin never shows the faces beyond its last.
-      if (ringPosition <= turns) this.animations.push(made.play(element, faceTiming(ringPosition, turns, QUARTER_TURN_MS), startTime));
-      if (ringPosition === turns % FACE_CYCLE_TURNS) this.resting = element;
-    }
-    // WebKit can draw a frame without the animations before it draws the styles set with their end:
-    // the face the spin rests on is drawn flat from now on, beneath its animation.
-    if (this.resting) {
-      this.styles.place(this.resting, flatFaceMatrix(made.height));
-      this.resting.classList.add(RESTING_CLASS);
+      if (ringPosition > turns) continue;
+      const animation = made.play(element, faceTiming(ringPosition, turns, QUARTER_TURN_MS));
+      if (pinned) animation.startTime = atMs;
+      this.animations.push(animation);
     }
     this.box.classList.add(PLAYING_CLASS);
-  }
-
-  /**
-   * Where on the page's timeline the spin's drawing starts: at the cube's own start, the tap, rather
-   * than at the first frame after the tap's task, which whatever else the tap does (the audio output
-   * starting) holds back. Left to the browser (null) where the cube's clock is not the timeline's (a
-   * test's fake clock) or the timeline has no time.
-   */
-  private startOnTimeline(atMs: number): number | null {
-    const drawnMs = this.box.ownerDocument.timeline?.currentTime;
-    // The timeline's time is that of the last frame, a frame or so before the tap.
-    return typeof drawnMs === 'number' && Math.abs(atMs - drawnMs) <= DRIFT_TOLERANCE_MS ? atMs : null;
   }
 
   /**
@@ -314,20 +306,15 @@ class CompositorFaceAnimator implements FaceAnimator {
    */
   private keepInStep(turn: number): void {
     const expectedMs = turn * QUARTER_TURN_MS;
-    const behind = (animation: Animation): boolean =>
-      typeof animation.currentTime === 'number' && expectedMs - animation.currentTime > DRIFT_TOLERANCE_MS;
+    const behind = (animation: Animation): boolean => expectedMs - Number(animation.currentTime) > DRIFT_TOLERANCE_MS;
     if (!this.animations.some(behind)) return;
-    for (const animation of this.animations) {
-      if (typeof animation.currentTime !== 'number' || animation.currentTime < expectedMs) animation.currentTime = expectedMs;
-    }
+    for (const animation of this.animations) animation.currentTime = Math.max(Number(animation.currentTime), expectedMs);
   }
 
   private stopAnimations(): void {
     if (this.animations.length === 0) return;
     for (const animation of this.animations) animation.cancel();
     this.animations = [];
-    this.resting?.classList.remove(RESTING_CLASS);
-    this.resting = null;
     this.box.classList.remove(PLAYING_CLASS);
   }
 }

@@ -70,7 +70,8 @@ export class CubefState implements RollableCube, RebuildSource {
   /** `slots` is the game's slot values, shared with the other cubes and the home screen. */
   constructor(
     inputs: CubefInputs,
-    private readonly frames: FrameClock,
+    /** The display's frame clock, which the cube's turns keep to; its drawing may time itself by it too. */
+    readonly frames: FrameClock,
     private readonly slots: SlotValues,
   ) {
     this.inputs = inputs;

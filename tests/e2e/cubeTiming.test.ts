@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
 import {
   audioStartsSeen,
-  dropFaceAnimations,
   faceAnimationsStart,
   faceStartsSeen,
+  facesShown,
+  holdFaceAnimations,
   watchAudioStarts,
   watchFaceStarts,
 } from '../support/cubeProbes';
@@ -30,20 +31,36 @@ test.describe('the cubes in time', () => {
     expect(seen.movedBack, 'faces moved back (ms)').toEqual([]);
   });
 
-  test('beneath the animations the cubes already stand as they will rest: an engine that drops them early shows the resting face', async ({
-    page,
-  }) => {
-    await scriptRandom(page, EVERY_CUBE_NINE_TURNS);
-    await openOnPausedClock(page);
-    await spinButton(page).click();
-    await page.clock.runFor(TURN_MS);
-    // Mid-spin on the cubes' own clock; without their animations the cubes show what is beneath.
-    await expect(spinButton(page)).toHaveAttribute('aria-busy', 'true');
-    const flatPelumar = [{ name: 'Pelumar', flat: true }];
-    expect(await page.evaluate(dropFaceAnimations)).toEqual([flatPelumar, flatPelumar, flatPelumar]);
-    await finishSpinOnClock(page);
-    expect(await cubeNames(page)).toEqual(['Pelumar', 'Pelumar', 'Pelumar']);
-    expect(await page.evaluate(dropFaceAnimations)).toEqual([flatPelumar, flatPelumar, flatPelumar]);
+  test.describe('in its last quarter turn, a cube’s drawing passes from the animations to the faces’ own styles', () => {
+    // The drawing is held at a chosen time of the nine-turn spin, the cubes' own clock run to 240 ms
+    // into their last turn: before they rest at 300 ms.
+    for (const [where, heldMs, settled] of [
+      ['once the resting face stands flat, before the compositor reaches the animations’ end', 8 * TURN_MS + 250, true],
+      ['not while the drawing still rolls, behind the cubes', 8 * TURN_MS + 150, false],
+    ] as const) {
+      test(where, async ({ page }) => {
+        await scriptRandom(page, EVERY_CUBE_NINE_TURNS);
+        await openOnPausedClock(page);
+        await spinButton(page).click();
+        await page.evaluate(holdFaceAnimations, heldMs);
+        await page.clock.runFor(8 * TURN_MS + 240);
+        // Not at rest yet: the cubes have not reported.
+        expect(await cubeNames(page)).toEqual(['Tavo', 'Tavo', 'Tavo']);
+        const faceAnimations = () =>
+          page.evaluate(
+            () =>
+              document.getAnimations().filter((animation) => (animation.effect as KeyframeEffect).target?.classList.contains('face'))
+                .length,
+          );
+        expect(await faceAnimations()).toBe(settled ? 0 : 21);
+        const flatPelumar = [{ name: 'Pelumar', flat: true }];
+        if (settled) expect(await page.evaluate(facesShown)).toEqual([flatPelumar, flatPelumar, flatPelumar]);
+        await finishSpinOnClock(page);
+        expect(await cubeNames(page)).toEqual(['Pelumar', 'Pelumar', 'Pelumar']);
+        expect(await faceAnimations()).toBe(0);
+        expect(await page.evaluate(facesShown)).toEqual([flatPelumar, flatPelumar, flatPelumar]);
+      });
+    }
   });
 
   test('the tap sets the cubes rolling before it starts the audio output, and their drawing counts from the tap however long that takes', async ({

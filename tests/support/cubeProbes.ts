@@ -105,14 +105,8 @@ export async function faceAnimationsStart(): Promise<number> {
   return Math.min(...animations.map((animation) => Number(animation.startTime)));
 }
 
-/**
- * Cancels the faces' animations as WebKit may drop them a frame early, and reads what the cubes then
- * show: per cube, the faces drawn (opacity 1), each with whether it stands flat in front.
- */
-export function dropFaceAnimations(): Array<Array<{ name: string; flat: boolean }>> {
-  for (const animation of document.getAnimations()) {
-    if ((animation.effect as KeyframeEffect | null)?.target?.classList.contains('face')) animation.cancel();
-  }
+/** What the cubes show: per cube, the faces drawn (opacity 1), each with whether it stands flat in front. */
+export function facesShown(): Array<Array<{ name: string; flat: boolean }>> {
   return [...document.querySelectorAll('.cube')].map((cube) => {
     const box = cube.getBoundingClientRect();
     return [...cube.querySelectorAll<HTMLElement>('.face')]
@@ -130,9 +124,30 @@ export function dropFaceAnimations(): Array<Array<{ name: string; flat: boolean 
 }
 
 /**
- * `dropFaceAnimations` with whether a spin was under way when they went, read in the same go. In a
- * page that is sent its source apart, it needs `dropFaceAnimations` sent beside it.
+ * From now on, notes each batch of changes to the first cube's box that ends its animations
+ * ("stopped": the box's class loses `is-playing`) or reports its rest ("rest": its accessible name
+ * is set). Changes made in one task come in one batch.
  */
-export function dropFaceAnimationsMidSpin(): { busy: boolean; drawn: ReturnType<typeof dropFaceAnimations> } {
-  return { busy: document.querySelector('[aria-busy=true]') !== null, drawn: dropFaceAnimations() };
+export function watchFirstCube(): void {
+  const batches: string[][] = [];
+  new MutationObserver((records) => {
+    const events = records.flatMap((record) =>
+      record.attributeName === 'aria-label' ? ['rest'] : record.oldValue?.split(' ').includes('is-playing') ? ['stopped'] : [],
+    );
+    if (events.length > 0) batches.push(events);
+  }).observe(document.querySelector('.cube')!, { attributes: true, attributeOldValue: true, attributeFilter: ['class', 'aria-label'] });
+  Object.assign(window, { firstCubeBatches: batches });
+}
+
+export function firstCubeBatches(): string[][] {
+  return (window as unknown as { firstCubeBatches: string[][] }).firstCubeBatches;
+}
+
+/** Holds every face animation of the page at `ms` into the spin. */
+export function holdFaceAnimations(ms: number): void {
+  for (const animation of document.getAnimations()) {
+    if (!(animation.effect as KeyframeEffect | null)?.target?.classList.contains('face')) continue;
+    animation.pause();
+    animation.currentTime = ms;
+  }
 }

@@ -1,12 +1,13 @@
 import { describe, expect } from 'vitest';
 import {
   audioStartsSeen,
-  dropFaceAnimations,
-  dropFaceAnimationsMidSpin,
   faceAnimationsStart,
   faceStartsSeen,
+  firstCubeBatches,
+  holdFaceAnimations,
   watchAudioStarts,
   watchFaceStarts,
+  watchFirstCube,
 } from '../support/cubeProbes';
 import { draws } from '../support/draws';
 import { test } from './helpers';
@@ -43,17 +44,19 @@ describe('the cubes in time, in WebKit', () => {
     await phone.untilAtRest();
   });
 
-  test('beneath the animations the cubes stand as they will rest: dropped early, they show the resting face', async ({ openPhone }) => {
+  test('in its last quarter turn, once the face it rests on stands flat, a cube’s animations end before it rests', async ({
+    openPhone,
+  }) => {
     const phone = await openPhone({ stored: { name: 'Mia' }, random: EVERY_CUBE_NINE_TURNS });
     await phone.load();
     await phone.untilAtRest();
+    await phone.evaluate(watchFirstCube);
     await (await phone.spinButton())!.click();
-    // Read in one go with the drop, so the spin is known to be under way when they went.
-    const { busy, drawn } = await phone.evaluateWith([dropFaceAnimations], dropFaceAnimationsMidSpin);
-    expect(busy, 'the spin was still under way').toBe(true);
-    const flatPelumar = [{ name: 'Pelumar', flat: true }];
-    expect(drawn).toEqual([flatPelumar, flatPelumar, flatPelumar]);
+    // The drawing held in the last turn's flat stretch: 250 ms into it, where it rests from 193 ms on.
+    await phone.evaluate(holdFaceAnimations, 8 * TURN_MS + 250);
     const cubes = await phone.untilAtRest();
     expect(cubes.map((cube) => cube.label)).toEqual(['Pelumar', 'Pelumar', 'Pelumar']);
+    // The animations ended in a task of their own, before the one in which the cube rested.
+    expect(await phone.evaluate(firstCubeBatches)).toEqual([['stopped'], ['rest']]);
   });
 });

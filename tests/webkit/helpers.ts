@@ -184,6 +184,8 @@ export class Phone {
     readonly driver: WebDriver,
     private readonly processes: ChildProcess[],
     readonly baseUrl: string,
+    /** The X display the window is drawn on, alone. */
+    readonly display: string,
   ) {}
 
   static async open(options: PhoneOptions = {}): Promise<Phone> {
@@ -219,7 +221,7 @@ export class Phone {
         })
         .build();
       await driver.manage().setTimeouts({ script: 60_000 });
-      return new Phone(driver, processes, inject('webkitBaseUrl'));
+      return new Phone(driver, processes, inject('webkitBaseUrl'), xvfb.display);
     } catch (error) {
       for (const child of processes) child.kill();
       throw error;
