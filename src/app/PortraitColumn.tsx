@@ -60,10 +60,7 @@ export function PortraitColumn({ children }: { children: ComponentChildren }) {
 }
 
 function fitInto(area: HTMLElement, column: HTMLElement, textScale: number): void {
-  // What the heart has grown by (below) is room the column has to spare, not room it needs.
-  const heartBlock = column.querySelector<HTMLElement>('.heart-block');
-  const grownBy = heartBlock?.offsetParent ? heartBlock.offsetHeight - HEART_HEIGHT : 0;
-  const needed = neededHeight(column) - grownBy;
+  const needed = neededHeight(column);
   const fit = fitColumn(area.clientWidth, area.clientHeight, needed);
   const style = column.style;
   style.width = `${fit.width}px`;
@@ -74,19 +71,18 @@ function fitInto(area: HTMLElement, column: HTMLElement, textScale: number): voi
   // Large text draws the heart's lines larger than the heart holds them: the heart grows with the
   // text where the column has height to spare (a tall phone's filler), as wide as the column at most.
   const spare = fit.height - Math.max(needed, COLUMN_MIN_HEIGHT);
-  const grow = Math.min(textScale, 1 + Math.max(0, spare) / HEART_HEIGHT, fit.width / HEART_WIDTH);
-  if (grow > 1.001) style.setProperty('--heart-grow', String(Math.floor(grow * 1000) / 1000));
-  else style.removeProperty('--heart-grow');
+  style.setProperty('--heart-grow', String(Math.max(1, Math.min(textScale, 1 + spare / HEART_HEIGHT, fit.width / HEART_WIDTH))));
 }
 
 /**
  * The height the column's children take, the filler aside, in the column's units: more than the
  * phone's where large text makes SPIN grow with its label. Boxes out of the flow (the dialogs, in
- * the top layer) take none.
+ * the top layer) take none. The heart's band counts at its own height: what it has grown by is
+ * room the column has to spare, not room it needs.
  */
 function neededHeight(column: Element): number {
-  let sum = 0;
-  for (const child of column.querySelectorAll<HTMLElement>(':scope > :not(.play), .play > :not(.filler)')) {
+  let sum = HEART_HEIGHT;
+  for (const child of column.querySelectorAll<HTMLElement>(':scope > :not(.play), .play > :not(.filler, .heart-block)')) {
     if (child.offsetParent) sum += child.offsetHeight;
   }
   return sum;

@@ -5,9 +5,9 @@ import { HEART_HEIGHT, HEART_WIDTH, heartWidthAt, NOTCH } from './heartShape';
 const EDGE_CLEARANCE = 3 + 7;
 /**
  * The highest a line's box may reach, as a share of the heart's height: below the outline's half
- * width under the notch. The box's own leading keeps the text a little further off.
+ * width under the notch, and a unit of air for the rounding of a scaled column.
  */
-const HIGHEST_LINE = NOTCH[1] + 3 / HEART_HEIGHT;
+const HIGHEST_LINE = NOTCH[1] + (3 + 1) / HEART_HEIGHT;
 /**
  * The smallest a line is shrunk to. Only a stored value far longer than the name field allows gets
  * there; past it the line is cut with an ellipsis rather than drawn too small to read.

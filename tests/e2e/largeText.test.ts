@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { drawnHeartLines } from '../support/drawnHeartLines';
 import { heart, openOnPausedClock } from './support/page';
 import { setTextSize, textSizeAtLaunch } from './support/settings';
 
@@ -10,49 +11,6 @@ const PHONES = [
 ] as const;
 /** Each heart line's size at the default text size. */
 const DEFAULT_LINE_PX = [24, 22, 24];
-
-interface DrawnLine {
-  text: string;
-  fontPx: number;
-  /** The text's drawn height in window pixels. */
-  height: number;
-  whole: boolean;
-  /** Points of the text's box's edges that lie outside the red, or on the outline, kept as a few for the message. */
-  outside: Array<[number, number]>;
-}
-
-/**
- * Each heart line as drawn, with every point along its text's box (a pixel apart, with the outline's
- * half width kept clear to either side) tested against the heart's fill and outline.
- */
-function drawnLines(page: Page): Promise<DrawnLine[]> {
-  return page.evaluate(() => {
-    const svg = document.querySelector<SVGSVGElement>('svg.heart')!;
-    const red = svg.querySelector<SVGPathElement>('.heart-fill')!;
-    const outline = svg.querySelector<SVGPathElement>('.heart-outline')!;
-    const toHeart = svg.getScreenCTM()!.inverse();
-    const margin = 3 * (svg.getBoundingClientRect().width / 270);
-    const clear = (x: number, y: number): boolean => {
-      const point = new DOMPoint(x, y).matrixTransform(toHeart);
-      return red.isPointInFill(point) && !outline.isPointInStroke(point);
-    };
-    return [...document.querySelectorAll<HTMLElement>('.heart-line')].map((line) => {
-      const range = document.createRange();
-      range.selectNodeContents(line);
-      const box = range.getBoundingClientRect();
-      const edges: Array<[number, number]> = [];
-      for (let x = box.left; x <= box.right; x += 1) edges.push([x, box.top], [x, box.bottom]);
-      for (let y = box.top; y <= box.bottom; y += 1) edges.push([box.left - margin, y], [box.right + margin, y]);
-      return {
-        text: line.textContent ?? '',
-        fontPx: parseFloat(getComputedStyle(line).fontSize),
-        height: box.height,
-        whole: line.scrollWidth <= line.clientWidth,
-        outside: edges.filter(([x, y]) => !clear(x, y)).slice(0, 4),
-      };
-    });
-  });
-}
 
 /** The banner's title as drawn: its font size and whether its text lies inside the banner. */
 function bannerTitle(page: Page): Promise<{ fontPx: number; inside: boolean; text: string }> {
@@ -88,8 +46,10 @@ for (const textPx of TEXT_SIZES) {
         await openOnPausedClock(page, { name: 'Mia', quorinname: 'Pelumar' });
         await expect(heart(page).status).toHaveText('Mia & Pelumar');
         // The fit follows the fonts and the heart's box in the browser's next rendering steps.
-        await expect.poll(async () => (await drawnLines(page)).every((line) => line.whole && line.outside.length === 0)).toBe(true);
-        const lines = await drawnLines(page);
+        await expect
+          .poll(async () => (await page.evaluate(drawnHeartLines)).every((line) => line.whole && line.outside.length === 0))
+          .toBe(true);
+        const lines = await page.evaluate(drawnHeartLines);
         test.info().annotations.push({
           type: `heart lines at ${textPx} px text, ${width}x${height}: font px and drawn height`,
           description: JSON.stringify(lines.map((line) => [line.text, line.fontPx, Math.round(line.height * 10) / 10])),

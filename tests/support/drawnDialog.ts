@@ -1,7 +1,7 @@
 /**
  * The windows and text sizes every dialog must fit. Narrow windows are phones at a high page zoom
  * (195x422 is a 390x844 phone at 200 %), short ones are phones held sideways; each at the default,
- * 150 % and 200 % text.
+ * 150 %, 200 %, 300 % and 400 % text.
  */
 export const FIT_WINDOWS = [
   [180, 390],
@@ -13,7 +13,7 @@ export const FIT_WINDOWS = [
   [568, 320],
   [640, 360],
 ] as const;
-export const FIT_TEXT_SIZES = [16, 24, 32] as const;
+export const FIT_TEXT_SIZES = [16, 24, 32, 48, 64] as const;
 
 /** The smallest a finger's target may be drawn, and what a phone's own guidelines ask of an upright phone. */
 const SMALLEST_TARGET_PX = 24;
