@@ -10,6 +10,8 @@ import { interactionWork } from './work';
 /** The detailed timeline categories: they slow every task, so they are for attributing, never for the figures. */
 export const DETAIL_CATEGORIES = [
   'devtools.timeline',
+  // Samples of the scripts' stacks, so a handler's time splits into the functions it called.
+  'disabled-by-default-v8.cpu_profiler',
   'disabled-by-default-devtools.timeline',
   'v8.execute',
   'blink.user_timing',
@@ -48,6 +50,76 @@ export function selfTimes(
     open.push({ end: event.ts + dur, name: nameOf(event), self: dur });
   }
   close(Number.POSITIVE_INFINITY);
+  return totals;
+}
+
+interface ProfileNode {
+  id: number;
+  parent?: number;
+  callFrame: { functionName: string; url?: string; lineNumber?: number };
+}
+
+/**
+ * The page's script time by function from the trace's CPU samples between two trace times (µs):
+ * `self` for the function a sample was in, `total` for every function of the page's own scripts on
+ * its stack (each once), so a handler's total holds what it called. A sample lasts until the next.
+ */
+export function sampledTimes(
+  events: readonly TraceEvent[],
+  thread: { pid: number; tid: number },
+  fromUs: number,
+  toUs: number,
+): Map<string, number> {
+  const profiles = new Map<string, { start: number; nodes: Map<number, ProfileNode>; samples: number[]; deltas: number[] }>();
+  const ofThread = events.filter((event) => event.pid === thread.pid && (event.name === 'Profile' || event.name === 'ProfileChunk'));
+  for (const event of ofThread) {
+    const id = String((event as TraceEvent & { id?: string }).id);
+    const data = event.args?.data as Record<string, unknown> | undefined;
+    if (!data) continue;
+    if (event.name === 'Profile') {
+      if (event.tid !== thread.tid) continue;
+      profiles.set(id, { start: Number(data.startTime), nodes: new Map(), samples: [], deltas: [] });
+      continue;
+    }
+    const profile = profiles.get(id);
+    if (!profile) continue;
+    const cpuProfile = data.cpuProfile as { nodes?: ProfileNode[]; samples?: number[] } | undefined;
+    for (const node of cpuProfile?.nodes ?? []) profile.nodes.set(node.id, node);
+    profile.samples.push(...(cpuProfile?.samples ?? []));
+    profile.deltas.push(...((data.timeDeltas as number[] | undefined) ?? []));
+  }
+  const totals = new Map<string, number>();
+  const add = (name: string, ms: number): void => {
+    totals.set(name, (totals.get(name) ?? 0) + ms);
+  };
+  const label = (node: ProfileNode): string => {
+    const file = node.callFrame.url?.split('/').at(-1) ?? '';
+    const name = node.callFrame.functionName || '(anonymous)';
+    return file ? `${name} ${file}:${(node.callFrame.lineNumber ?? 0) + 1}` : name;
+  };
+  for (const profile of profiles.values()) {
+    const times: number[] = [];
+    let at = profile.start;
+    for (const delta of profile.deltas) {
+      at += delta;
+      times.push(at);
+    }
+    for (let i = 0; i + 1 < times.length; i++) {
+      const time = times[i]!;
+      if (time < fromUs || time >= toUs) continue;
+      const ms = Math.min(times[i + 1]! - time, 1000) / 1000;
+      let node = profile.nodes.get(profile.samples[i]!);
+      if (!node || node.callFrame.functionName === '(idle)') continue;
+      add(`cpu self ${label(node)}`, ms);
+      const seen = new Set<string>();
+      for (; node; node = node.parent === undefined ? undefined : profile.nodes.get(node.parent)) {
+        if (!node.callFrame.url?.includes('/assets/')) continue;
+        const name = `cpu total ${label(node)}`;
+        if (!seen.has(name)) add(name, ms);
+        seen.add(name);
+      }
+    }
+  }
   return totals;
 }
 
@@ -157,6 +229,7 @@ function attributed(events: readonly TraceEvent[], start: number, end: number, f
   const first = running ? (tasks.find((task) => task.start <= from && task.end > from)?.start ?? from) : from;
   const us = (pageMs: number): number => (pageMs + thread.offsetMs) * 1000;
   const times = selfTimes(events, thread, us(first) - 1, us(work.settled) + 1);
+  for (const [name, ms] of sampledTimes(events, thread, us(first) - 1, us(work.settled) + 1)) times.set(name, ms);
   times.set('(all, as counted)', work.busy);
   return times;
 }
@@ -169,7 +242,7 @@ function table(title: string, labels: readonly string[], samples: ReadonlyMap<st
     .map((name) => ({ name, values: labels.map((label) => medianOf(label, name)) }))
     .filter((entry) => entry.values.some((value) => value >= 0.05))
     .sort((a, b) => Math.max(...b.values) - Math.max(...a.values))
-    .slice(0, 30);
+    .slice(0, 50);
   return formatTable(
     [title, ...labels.map((label) => `${label} (${samples.get(label)?.length ?? 0})`)],
     sorted.map((entry) => [entry.name, ...entry.values.map((value) => (Number.isFinite(value) ? value.toFixed(2) : '-'))]),
