@@ -8,7 +8,8 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe } from 'vitest';
 import { draws } from '../support/draws';
-import { MEMBER_NAMES, type Phone, test, tileColour } from './helpers';
+import { MEMBER_NAMES } from '../support/game';
+import { type Phone, test, tileColour } from './helpers';
 
 /** Four spins a load, before the forced match and its ad, none of them a chance match. */
 const SPINS = [
