@@ -1,5 +1,6 @@
 import { Key } from 'selenium-webdriver';
 import { describe, expect } from 'vitest';
+import { draws } from '../support/draws';
 import { NAME_TITLE } from '../support/game';
 import { test } from './helpers';
 
@@ -54,7 +55,9 @@ describe('windows in WebKit', () => {
   test.for(WINDOWS)(
     'at $width x $height the game shows whole, nothing scrolls, and a tap on SPIN spins',
     async ({ width, height, shot }, { openPhone }) => {
-      const phone = await openPhone({ width, height, stored: { name: 'Mia' } });
+      // A spin that matches nothing: a chance match's full-screen ad would cover the app bar's openers.
+      const random = draws({ forcedMember: 1, spinsUntilForced: 4, spins: [[1, 2, 3]] });
+      const phone = await openPhone({ width, height, stored: { name: 'Mia' }, random });
       await phone.load();
       await phone.untilAtRest();
       // The page really has the phone's viewport, not a larger window's.
