@@ -8,7 +8,7 @@ const event = (name: string, thread: { pid: number; tid: number }, data: Record<
   ({ name, cat: 'disabled-by-default-v8.cpu_profiler', ph: 'P', ...thread, ts: 0, id, args: { data } }) as TraceEvent;
 const frame = (functionName: string, url = '', lineNumber = 0) => ({ functionName, url, lineNumber });
 
-// A click handler of the game's that calls a helper of its own, which calls into the browser.
+// A click handler of the game's that calls a function of its own, which calls into the browser.
 const nodes = [
   { id: 1, callFrame: frame('(root)') },
   { id: 2, parent: 1, callFrame: frame('onClick', 'http://127.0.0.1:1/assets/index.js', 9) },
