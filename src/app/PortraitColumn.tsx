@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { COLUMN_MIN_HEIGHT, DEFAULT_TEXT_PX, fitColumn } from './columnFit';
 import { fitHeartLines } from './fitHeartLines';
 import { HEART_HEIGHT, HEART_WIDTH } from './heartShape';
+import { useTextSize } from './useTextSize';
 
 /**
  * The content area, clear of the system bars, holding the portrait column fitted into it. The fit
@@ -16,22 +17,22 @@ import { HEART_HEIGHT, HEART_WIDTH } from './heartShape';
 export function PortraitColumn({ children }: { children: ComponentChildren }) {
   const area = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
-  const probe = useRef<HTMLDivElement>(null);
+  const textPx = useRef(0);
+  const apply = (): void => {
+    const shownTextPx = textSize.px();
+    const box = column.current!;
+    fitInto(area.current!, box, shownTextPx / DEFAULT_TEXT_PX);
+    // The heart fits its lines when they show; a new text size after that asks again.
+    const heart = textPx.current && shownTextPx !== textPx.current && box.querySelector('svg.heart');
+    if (heart) fitHeartLines([...box.querySelectorAll<HTMLElement>('.heart-line')], heart);
+    textPx.current = shownTextPx;
+  };
+  const textSize = useTextSize(apply);
 
   useLayoutEffect(() => {
-    let textPx = 0;
-    const apply = (): void => {
-      const shownTextPx = probe.current!.offsetWidth;
-      const box = column.current!;
-      fitInto(area.current!, box, shownTextPx / DEFAULT_TEXT_PX);
-      // The heart fits its lines when they show; a new text size after that asks again.
-      const heart = textPx && shownTextPx !== textPx && box.querySelector('svg.heart');
-      if (heart) fitHeartLines([...box.querySelectorAll<HTMLElement>('.heart-line')], heart);
-      textPx = shownTextPx;
-    };
-    // The window's size and the browser's text size may change at any moment, a spin included. The
-    // observer is also told once right after the first layout, before that frame is painted: the fit
-    // then reads a layout the browser makes anyway, rather than forcing one while the screen is built.
+    // The window's size may change at any moment, a spin included. The observer is also told once
+    // right after the first layout, before that frame is painted: the fit then reads a layout the
+    // browser makes anyway, rather than forcing one while the screen is built.
     if (typeof ResizeObserver !== 'function') {
       apply();
       return;
@@ -44,7 +45,6 @@ export function PortraitColumn({ children }: { children: ComponentChildren }) {
       apply();
     });
     observer.observe(area.current!);
-    observer.observe(probe.current!);
     return () => observer.disconnect();
   }, []);
 
@@ -53,8 +53,7 @@ export function PortraitColumn({ children }: { children: ComponentChildren }) {
       <div ref={column} class="column">
         {children}
       </div>
-      {/* One text-size unit wide: follows the browser's text-size setting. */}
-      <div ref={probe} class="text-size-probe" aria-hidden="true" />
+      {textSize.probe}
     </div>
   );
 }
