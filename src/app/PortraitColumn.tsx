@@ -1,7 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { COLUMN_MIN_HEIGHT, DEFAULT_TEXT_PX, fitColumn } from './columnFit';
-import { fitHeartLines } from './fitHeartLines';
 import { HEART_HEIGHT, HEART_WIDTH } from './heartShape';
 import { useTextSize } from './useTextSize';
 
@@ -14,17 +13,22 @@ import { useTextSize } from './useTextSize';
  * anew at every scale. The scale follows the window only: the texts follow the player's text size
  * through the style sheet's rem, on top of it.
  */
-export function PortraitColumn({ children }: { children: ComponentChildren }) {
+export function PortraitColumn({
+  children,
+  onTextSizeChange,
+}: {
+  children: ComponentChildren;
+  /** Runs once the column is fitted to a new text size, after its first fit. */
+  onTextSizeChange: () => void;
+}) {
   const area = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
   const textPx = useRef(0);
   const apply = (): void => {
     const shownTextPx = textSize.px();
-    const box = column.current!;
-    fitInto(area.current!, box, shownTextPx / DEFAULT_TEXT_PX);
-    // The heart fits its lines when they show; a new text size after that asks again.
-    const heart = textPx.current && shownTextPx !== textPx.current && box.querySelector('svg.heart');
-    if (heart) fitHeartLines([...box.querySelectorAll<HTMLElement>('.heart-line')], heart);
+    fitInto(area.current!, column.current!, shownTextPx / DEFAULT_TEXT_PX);
+    // A new text size after the first fit: the heart fits its lines again.
+    if (textPx.current && shownTextPx !== textPx.current) onTextSizeChange();
     textPx.current = shownTextPx;
   };
   const textSize = useTextSize(apply);
