@@ -17,11 +17,6 @@ import { WebShareSheet } from './platform/share';
 import { LocalStorageStore } from './platform/store';
 import { WebAudioPlayer } from './platform/webAudio';
 
-/** Work left for an idle moment after the first screen: at the latest this long after it is drawn... */
-const IDLE_WORK_TIMEOUT_MS = 3000;
-/** ...or this long after it where the browser has no idle callbacks (Safari). */
-const IDLE_WORK_FALLBACK_MS = 1000;
-
 /** Builds the game with the browser's adapters and runs its start-up work, before the first build. */
 function buildGame(): { game: Game; audio: WebAudioPlayer } {
   const links = new WindowLinkOpener();
@@ -60,8 +55,8 @@ function drawGame({ game, audio }: { game: Game; audio: WebAudioPlayer }): void 
   if (import.meta.env.PROD) inNextTask(() => registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`));
   // Two idle tasks, not one: the audio's start can hold the thread for tens of milliseconds on its
   // own (the browser's audio output waking), and the dialogs' module is evaluated apart from it.
-  whenIdle(() => audio.prepare(gameSettings.successSoundUrl), IDLE_WORK_TIMEOUT_MS, IDLE_WORK_FALLBACK_MS);
-  whenIdle(() => void loadDialogs().catch(() => {}), IDLE_WORK_TIMEOUT_MS, IDLE_WORK_FALLBACK_MS);
+  whenIdle(() => audio.prepare(gameSettings.successSoundUrl));
+  whenIdle(() => void loadDialogs().catch(() => {}));
 }
 
 /** The system's reduced-motion setting, or null where the browser cannot say. */

@@ -12,7 +12,7 @@ interface CubefProps {
 
 /**
  * One cube roller. Its state survives rebuilds. Each of the seven faces is its own element, built
- * once with its name and colours; the drawing only moves and shows them (see faceAnimators), without
+ * once with its name and colours; the drawing only moves and shows them (see faceAnimators/), without
  * a render of the component tree.
  */
 export function Cubef({ cube, offsetX }: CubefProps) {

@@ -1,12 +1,12 @@
 import { useMemo } from 'preact/hooks';
 import type { Game } from '../createGame';
+import { RebuildListeners } from '../game/listeners';
 import { SLOTS } from '../game/slots';
 import { AppBar } from './AppBar';
 import { BannerSlot } from './BannerSlot';
 import { Cubef } from './Cubef';
 import { DialogLoader } from './dialogs/DialogLoader';
-import { Heart } from './Heart';
-import { HeartLines } from './HeartLines';
+import { HeartBlock } from './HeartBlock';
 import { PortraitColumn } from './PortraitColumn';
 import { useRebuilds } from './useRebuilds';
 
@@ -23,10 +23,11 @@ export function MyHomePage({ game }: HomePageProps) {
   useRebuilds(state);
   // Made once per game: Preact skips an element it is handed again, so a spin's redraws touch only
   // what the spin changes. The cubes draw themselves and are never rebuilt by the screen.
-  const { appBar, heart, bannerSlot, cubeRow } = useMemo(
+  const { appBar, bannerSlot, cubeRow, heartRefits } = useMemo(
     () => ({
+      // The column tells the heart of a new text size, once it is drawn for it.
+      heartRefits: new RebuildListeners(),
       appBar: <AppBar state={state} />,
-      heart: <Heart />,
       bannerSlot: <BannerSlot banner={state.banner} />,
       cubeRow: (
         <div class="cube-row">
@@ -40,15 +41,12 @@ export function MyHomePage({ game }: HomePageProps) {
   );
   return (
     <div class="screen">
-      <PortraitColumn>
+      <PortraitColumn onTextSizeChange={() => heartRefits.tell()}>
         {appBar}
         <main class="play">
           <div class="gap-20" />
           {cubeRow}
-          <div class="heart-block">
-            {heart}
-            <HeartLines playerName={state.playerName} matchedName={state.matchedName} matchCount={state.matchCount} />
-          </div>
+          <HeartBlock refits={heartRefits} playerName={state.playerName} matchedName={state.matchedName} matchCount={state.matchCount} />
           <div class="spin-row">
             <button
               type="button"

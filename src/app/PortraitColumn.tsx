@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { COLUMN_MIN_HEIGHT, DEFAULT_TEXT_PX, fitColumn } from './columnFit';
-import { fitHeartLines } from './fitHeartLines';
 import { HEART_HEIGHT, HEART_WIDTH } from './heartShape';
+import { useTextSize } from './useTextSize';
 
 /**
  * The content area, clear of the system bars, holding the portrait column fitted into it. The fit
@@ -13,25 +13,30 @@ import { HEART_HEIGHT, HEART_WIDTH } from './heartShape';
  * anew at every scale. The scale follows the window only: the texts follow the player's text size
  * through the style sheet's rem, on top of it.
  */
-export function PortraitColumn({ children }: { children: ComponentChildren }) {
+export function PortraitColumn({
+  children,
+  onTextSizeChange,
+}: {
+  children: ComponentChildren;
+  /** Runs once the column is fitted to a new text size, after its first fit. */
+  onTextSizeChange: () => void;
+}) {
   const area = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
-  const probe = useRef<HTMLDivElement>(null);
+  const textPx = useRef(0);
+  const apply = (): void => {
+    const shownTextPx = textSize.px();
+    fitInto(area.current!, column.current!, shownTextPx / DEFAULT_TEXT_PX);
+    // A new text size after the first fit: the heart fits its lines again.
+    if (textPx.current && shownTextPx !== textPx.current) onTextSizeChange();
+    textPx.current = shownTextPx;
+  };
+  const textSize = useTextSize(apply);
 
   useLayoutEffect(() => {
-    let textPx = 0;
-    const apply = (): void => {
-      const shownTextPx = probe.current!.offsetWidth;
-      const box = column.current!;
-      fitInto(area.current!, box, shownTextPx / DEFAULT_TEXT_PX);
-      // The heart fits its lines when they show; a new text size after that asks again.
-      const heart = textPx && shownTextPx !== textPx && box.querySelector('svg.heart');
-      if (heart) fitHeartLines([...box.querySelectorAll<HTMLElement>('.heart-line')], heart);
-      textPx = shownTextPx;
-    };
-    // The window's size and the browser's text size may change at any moment, a spin included. The
-    // observer is also told once right after the first layout, before that frame is painted: the fit
-    // then reads a layout the browser makes anyway, rather than forcing one while the screen is built.
+    // The window's size may change at any moment, a spin included. The observer is also told once
+    // right after the first layout, before that frame is painted: the fit then reads a layout the
+    // browser makes anyway, rather than forcing one while the screen is built.
     if (typeof ResizeObserver !== 'function') {
       apply();
       return;
@@ -44,7 +49,6 @@ export function PortraitColumn({ children }: { children: ComponentChildren }) {
       apply();
     });
     observer.observe(area.current!);
-    observer.observe(probe.current!);
     return () => observer.disconnect();
   }, []);
 
@@ -53,8 +57,7 @@ export function PortraitColumn({ children }: { children: ComponentChildren }) {
       <div ref={column} class="column">
         {children}
       </div>
-      {/* One text-size unit wide: follows the browser's text-size setting. */}
-      <div ref={probe} class="text-size-probe" aria-hidden="true" />
+      {textSize.probe}
     </div>
   );
 }

@@ -261,7 +261,7 @@ describe('CubefState', () => {
       const time = new FakeTime();
       const slots = new SlotValues();
       const cube = makeCube(1, 3, time, slots);
-      cube.controller.reportsEveryFrame = drawsEveryFrame;
+      cube.setDrawnEveryFrame(drawsEveryFrame);
       let told = 0;
       cube.subscribe(() => told++);
       cube.rollDown();
@@ -296,7 +296,7 @@ describe('CubefState at any page age', () => {
       const time = new FakeTime(1000 / hertz, startMs);
       const slots = new SlotValues();
       const cube = makeCube(1, 3, time, slots);
-      cube.controller.reportsEveryFrame = drawsEveryFrame;
+      cube.setDrawnEveryFrame(drawsEveryFrame);
       const turnStarts: number[] = [];
       cube.controller.addStatusListener((status) => status === 'forward' && turnStarts.push(time.now()));
       let reportedAt = Number.NaN;

@@ -106,6 +106,14 @@ export class CubefState implements RollableCube, RebuildSource {
     this.inputs = inputs;
   }
 
+  /**
+   * How the cube is drawn, handed in by its drawing: on every frame, or by a drawing that plays each
+   * quarter turn by itself and needs the cube's arrangement only as turns start and end.
+   */
+  setDrawnEveryFrame(everyFrame: boolean): void {
+    this.controller.reportsEveryFrame = everyFrame;
+  }
+
   /** The count of quarter turns for the coming spin, handed over before the spin starts the cube. */
   setRolls(rolls: number): void {
     this.didUpdateWidget({ ...this.inputs, rolls });

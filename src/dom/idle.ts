@@ -1,13 +1,15 @@
 // Work the page does once it has nothing better to do: the first screen and the player's taps come first.
 
-/**
- * Runs `task` when the page is idle, at the latest after `timeoutMs`. Where the browser has no idle
- * callbacks (Safari), a timer of `fallbackMs` stands in. Returns a handle for `cancelIdle`.
- */
-export function whenIdle(task: () => void, timeoutMs: number, fallbackMs: number): number {
+/** Idle work runs at the latest this long after it is asked for... */
+const IDLE_TIMEOUT_MS = 3000;
+/** ...or, where the browser has no idle callbacks (Safari), this long after: a timer stands in. */
+const IDLE_FALLBACK_MS = 1000;
+
+/** Runs `task` when the page is idle, or at the latest as above. Returns a handle for `cancelIdle`. */
+export function whenIdle(task: () => void): number {
   return typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(task, { timeout: timeoutMs })
-    : window.setTimeout(task, fallbackMs);
+    ? requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS })
+    : window.setTimeout(task, IDLE_FALLBACK_MS);
 }
 
 export function cancelIdle(handle: number): void {

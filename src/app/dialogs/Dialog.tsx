@@ -3,11 +3,21 @@ import type { ComponentChildren } from 'preact';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { keepTabInside } from '../../dom/keepTabInside';
 import { Icon } from '../Icon';
+import { useTextSize } from '../useTextSize';
+import { type ReturnFocus, useModal } from './useModal';
 
 export interface DialogButton {
   label: string;
   onPress: () => void;
 }
+
+/**
+ * 'startup': the start-up dialog, which only its own buttons close, growing from the centre (scale
+ * 0 to 1 in the first half of 200 ms). 'appBar': a dialog opened from the app bar, which its close
+ * control, a tap beside it and the platform's back action (Escape) close too, sliding up from one
+ * dialog height below (200 ms).
+ */
+export type DialogVariant = 'startup' | 'appBar';
 
 export interface DialogProps {
   title: string;
@@ -18,25 +28,9 @@ export interface DialogProps {
   buttons?: readonly DialogButton[];
   /** Closes the dialog without running any action of its own. */
   onClose: () => void;
-  hasCloseControl: boolean;
-  /** 'grow': from the centre, scale 0 to 1 in the first half of 200 ms. 'slide': up from one dialog height below, 200 ms. */
-  entrance: 'grow' | 'slide';
-  closesOnOverlayTap: boolean;
-  /** Whether the platform's back action (Escape) closes the dialog as its close control does. */
-  closesOnBack: boolean;
+  variant: DialogVariant;
   /** Where the focus goes after closing; by default back to the control focused when the dialog opened. */
-  returnFocus?: (opener: HTMLElement | null) => HTMLElement | null;
-}
-
-/** Shows the dialog modally: the screen under it is inert and the focus stays inside. */
-function showModally(dialog: HTMLDialogElement): void {
-  if (dialog.open) return;
-  try {
-    dialog.showModal();
-  } catch {
-    // A browser without modal dialogs still shows it, just not modally.
-    dialog.setAttribute('open', '');
-  }
+  returnFocus?: ReturnFocus;
 }
 
 /** The smallest share of its size a dialog is zoomed to; a card that needs less scrolls. */
@@ -91,59 +85,34 @@ function fitToWindow(dialog: HTMLElement): void {
 }
 
 /** The one modal dialog of the game: shown while mounted, closed by unmounting it. */
-export function Dialog(props: DialogProps) {
-  const { title, titleStyle, children, buttons, hasCloseControl, entrance, closesOnBack, closesOnOverlayTap, onClose } = props;
+export function Dialog({ title, titleStyle, children, buttons, onClose, variant, returnFocus }: DialogProps) {
+  // The app-bar variant closes in every way the player may ask; the start-up one only by its buttons.
+  const closable = variant === 'appBar';
   const titleId = useId();
   const dialog = useRef<HTMLDialogElement>(null);
-  const textSizeProbe = useRef<HTMLDivElement>(null);
-  const isUnmounting = useRef(false);
   const pressStartedOnOverlay = useRef(false);
-  // The unmount reads where the focus goes then, from the latest build.
-  const returnFocus = useRef(props.returnFocus);
-  returnFocus.current = props.returnFocus;
+  const modal = useModal(dialog, returnFocus);
+  const textSize = useTextSize(() => fitToWindow(dialog.current!));
 
   useLayoutEffect(() => {
-    const element = dialog.current!;
-    const focused = document.activeElement;
-    const opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
-    showModally(element);
     // Fitted before the first paint, and again when the window or the text size changes.
-    const refit = (): void => fitToWindow(element);
+    const refit = (): void => fitToWindow(dialog.current!);
     refit();
     addEventListener('resize', refit);
-    let textPx = textSizeProbe.current!.offsetWidth;
-    const observer =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver(() => {
-            const shown = textSizeProbe.current?.offsetWidth ?? textPx;
-            if (shown === textPx) return;
-            textPx = shown;
-            refit();
-          })
-        : null;
-    observer?.observe(textSizeProbe.current!);
-    return () => {
-      removeEventListener('resize', refit);
-      observer?.disconnect();
-      isUnmounting.current = true;
-      // Closed before it leaves the page, so the screen is no longer inert when the focus moves back.
-      if (element.open) element.close();
-      const target = returnFocus.current ? returnFocus.current(opener) : opener;
-      if (target?.isConnected) target.focus({ preventScroll: true });
-    };
+    return () => removeEventListener('resize', refit);
   }, []);
 
   const onCancel = (event: Event): void => {
     // The game decides whether the dialog goes; the browser never closes it on its own.
     event.preventDefault();
-    if (closesOnBack) onClose();
+    if (closable) onClose();
   };
 
   const onNativeClose = (): void => {
-    if (isUnmounting.current) return;
+    if (modal.isLeaving()) return;
     // Chrome closes a dialog on a repeated Escape even though its cancel event was refused.
-    if (closesOnBack) onClose();
-    else if (dialog.current) showModally(dialog.current);
+    if (closable) onClose();
+    else modal.keepOpen();
   };
 
   // The card fills the dialog box, so a press whose target is the dialog itself is on the overlay.
@@ -155,19 +124,19 @@ export function Dialog(props: DialogProps) {
   const onClick = (event: MouseEvent): void => {
     const onOverlay = pressStartedOnOverlay.current && event.target === event.currentTarget;
     pressStartedOnOverlay.current = false;
-    if (onOverlay && closesOnOverlayTap) onClose();
+    if (onOverlay && closable) onClose();
   };
 
   const rowButtons = buttons && buttons.length > 0 ? buttons : [{ label: 'CANCEL', onPress: onClose }];
   return (
     <>
       {/* Outside the dialog, so its zoom leaves it alone: one text-size unit wide. */}
-      <div ref={textSizeProbe} class="text-size-probe" aria-hidden="true" />
+      {textSize.probe}
       <dialog
         ref={dialog}
-        class={`dialog dialog-${entrance}`}
+        class={`dialog ${closable ? 'dialog-slide' : 'dialog-grow'}`}
         aria-labelledby={titleId}
-        closedby={closesOnBack ? 'closerequest' : 'none'}
+        closedby={closable ? 'closerequest' : 'none'}
         onCancel={onCancel}
         onClose={onNativeClose}
         onKeyDown={keepTabInside}
@@ -178,7 +147,7 @@ export function Dialog(props: DialogProps) {
           <h2 id={titleId} class={`dialog-title dialog-title-${titleStyle}`}>
             {title}
           </h2>
-          {hasCloseControl && (
+          {closable && (
             <button type="button" class="icon-button dialog-close" aria-label="Close" onClick={onClose}>
               <Icon svg={closeIcon} />
             </button>

@@ -12,10 +12,7 @@ export function MoreGamesDialog({ state }: { state: MyHomePageState }) {
       title="Quorin Games"
       titleStyle="large"
       onClose={() => state.closeDialog()}
-      hasCloseControl
-      entrance="slide"
-      closesOnOverlayTap
-      closesOnBack
+      variant="appBar"
       returnFocus={(opener) => opener ?? appBarButton('More games')}
     >
       <div class="more-games-gap" />

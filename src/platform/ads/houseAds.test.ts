@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { moreGamesEntries } from '../../config';
 import { FakeTime, flushPromises } from '../../testing/fakes';
 import { AD_PRESS_GUARD_MS, type AdError, type InterstitialAd } from '../interfaces/ads';
@@ -194,6 +194,25 @@ describe('house interstitial', () => {
     showNow(result.ad!);
     expect(openAds()).toHaveLength(1);
     expect(openAds()[0]!.querySelector('img')!.getAttribute('src')).toBe('/i-quiz.png');
+  });
+
+  it('builds its surface ahead where the browser has no idle callbacks, after a timer', () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    vi.useFakeTimers();
+    try {
+      const made = vi.spyOn(document, 'createElement');
+      const { ads, finish } = setup();
+      loadInterstitial(ads);
+      finish(0, 'load');
+      const dialogsMade = () => made.mock.calls.filter(([tag]) => tag === 'dialog').length;
+      expect(dialogsMade()).toBe(0);
+      vi.runOnlyPendingTimers();
+      expect(dialogsMade()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
   });
 
   it('renders titles as text, never as markup', () => {

@@ -6,7 +6,7 @@ import interstitialMemoryUrl from '../../assets/images/ads/interstitial-memory.w
 import interstitialPuzzleUrl from '../../assets/images/ads/interstitial-puzzle.webp';
 import interstitialQuizUrl from '../../assets/images/ads/interstitial-quiz.webp';
 import interstitialStageUrl from '../../assets/images/ads/interstitial-stage.webp';
-import { inNextTask } from '../../dom/idle';
+import { inNextTask, whenIdle } from '../../dom/idle';
 import { keepTabInside } from '../../dom/keepTabInside';
 import { BrowserClock } from '../clock';
 import {
@@ -261,8 +261,7 @@ class HouseInterstitial implements InterstitialAd {
     picture.decode?.().catch(() => {
       // An undecodable picture still shows as the browser can; nothing to do ahead.
     });
-    const idle = globalThis.requestIdleCallback;
-    if (typeof idle === 'function') idle(() => this.prepared(), { timeout: 2000 });
+    whenIdle(() => this.prepared());
   }
 
   /**

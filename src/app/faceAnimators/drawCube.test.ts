@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CubefState, QUARTER_TURN_MS } from '../cube/cubefState';
-import { flatFaceMatrix, toCssMatrix3d } from '../cube/geometry';
-import { faceTiming } from '../cube/keyframes';
-import { buildFaceTiles } from '../game/roster';
-import { SlotValues } from '../game/slots';
-import { FakeTime } from '../testing/fakes';
-import { drawCube } from './faceAnimators';
+import { CubefState, QUARTER_TURN_MS } from '../../cube/cubefState';
+import { flatFaceMatrix, toCssMatrix3d } from '../../cube/geometry';
+import { faceTiming } from '../../cube/keyframes';
+import { buildFaceTiles } from '../../game/roster';
+import { SlotValues } from '../../game/slots';
+import { FakeTime } from '../../testing/fakes';
+import { drawCube } from '.';
 
 /** What the page's Web Animations API was asked for, per face element. */
 interface RecordedAnimation {
