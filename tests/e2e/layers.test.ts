@@ -10,17 +10,24 @@ interface DrawnLayer {
 
 /**
  * The layers that draw in the page's current layer tree (Chromium's DevTools protocol). The tree is
- * sent as the page next updates its rendering, which two frames asked for bring about.
+ * sent as the page next updates its rendering, which two frames asked for bring about; on a busy
+ * machine it can arrive after them, so each read waits for a tree sent since the read before.
  */
 async function layerWatch(page: Page): Promise<() => Promise<DrawnLayer[]>> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   let latest: Array<{ width: number; height: number; drawsContent: boolean; backendNodeId?: number }> = [];
+  let treesSent = 0;
+  let treesRead = 0;
   cdp.on('LayerTree.layerTreeDidChange', (event) => {
-    if (event.layers) latest = event.layers;
+    if (!event.layers) return;
+    latest = event.layers;
+    treesSent++;
   });
   await cdp.send('LayerTree.enable');
   return async () => {
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect.poll(() => treesSent, { message: 'a layer tree sent since the last read' }).toBeGreaterThan(treesRead);
+    treesRead = treesSent;
     const drawn: DrawnLayer[] = [];
     for (const layer of latest.filter((each) => each.drawsContent)) {
       let element = '';
