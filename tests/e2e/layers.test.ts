@@ -51,6 +51,8 @@ test.describe('layers', () => {
 
   test('at rest and mid-spin only the document draws in a layer larger than a face; every face keeps its own', async ({ page }) => {
     await openWithStored(page, { name: 'Mia' });
+    // The faces not in front are laid out once the page is idle after its first screen: read after.
+    await expect(page.locator('.cube.is-primed')).toHaveCount(3);
     const read = await layerWatch(page);
     const viewport = page.viewportSize()!;
     const documentOnly = [`#document ${viewport.width}x${viewport.height}`];
