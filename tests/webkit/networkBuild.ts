@@ -3,16 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { headersOfBuild } from '../../build/headers';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.mp3': 'audio/mpeg',
-  '.webmanifest': 'application/manifest+json',
-};
+import { CONTENT_TYPES } from '../support/contentTypes';
 
 /**
  * Serves the build with the ad network provider (dist-network, which `npm run test:e2e` makes) with
@@ -31,7 +22,7 @@ export async function serveNetworkBuild(folder = 'dist-network') {
     if (!file.startsWith(root) && !file.endsWith('ad-vendor-standin.js')) return void response.writeHead(403).end();
     try {
       const body = await readFile(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', ...headers(path) });
+      response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', ...headers(path) });
       response.end(body);
     } catch {
       response.writeHead(404).end();

@@ -3,17 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { test } from '@playwright/test';
 import { headersOfBuild } from '../../../build/headers';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.mp3': 'audio/mpeg',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-};
+import { CONTENT_TYPES } from '../../support/contentTypes';
 
 /**
  * A static server whose folder the test can swap, as a new deployment would. `withHeaders` sends the
@@ -28,7 +18,7 @@ export async function serveFolder(folder: { path: string; withHeaders?: boolean 
     try {
       const body = await readFile(file);
       const headers = folder.withHeaders ? headersOfBuild(root)(path) : { 'cache-control': 'no-cache' };
-      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', ...headers });
+      response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', ...headers });
       response.end(body);
     } catch {
       response.writeHead(404).end();
