@@ -24,8 +24,9 @@ const PRELOAD_HELPER = '\0vite/preload-helper.js';
  *
  * Such a file then has nothing to fetch ahead of it: what it imports is loaded already, and its
  * style sheet, if any, the game adds itself (`?url`). Vite's preload helper, which wraps every
- * dynamic import for that, would be 1.4 KB of the first load doing nothing, so each import is
- * left as it is. A lazy file that imported a style sheet of its own would lose it: that fails too.
+ * dynamic import for that, would be 3.7 KB of the page's script (0.7 KB gzipped) doing nothing, so
+ * it is replaced by one that only calls the import. A lazy file that imported a style sheet of its
+ * own would lose it: that fails the build too.
  */
 export function lazyFiles(options: LazyFilesOptions): Plugin {
   return {
