@@ -12,12 +12,21 @@ export interface LazyFilesOptions {
 
 const COPY_QUERY = '?copy-for=';
 
+/** Vite's helper that wraps each dynamic import to fetch the imported file's own imports and style ahead. */
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
 /**
  * A lazily loaded file that imports another file of its own cannot recover from a dropped
  * connection: every engine remembers a failed module fetch for the page's life, and a retry of the
  * importer under a URL of its own still imports its shared file under the old one. So the small
  * modules they share are copied into each, and a build in which a lazy file would import any file
  * but those the page's script already loaded fails, naming the shared file.
+ *
+ * Such a file then has nothing to fetch ahead of it: what it imports is loaded already, and its
+ * style sheet, if any, the game adds itself (`?url`). Vite's preload helper, which wraps every
+ * dynamic import for that, would be 3.7 KB of the page's script (0.7 KB gzipped) doing nothing, so
+ * it is replaced by one that only calls the import. A lazy file that imported a style sheet of its
+ * own would lose it: that fails the build too.
  */
 export function lazyFiles(options: LazyFilesOptions): Plugin {
   return {
@@ -25,12 +34,16 @@ export function lazyFiles(options: LazyFilesOptions): Plugin {
     apply: 'build',
     enforce: 'pre',
     async resolveId(source, importer, resolveOptions) {
+      if (source === PRELOAD_HELPER) return PRELOAD_HELPER;
       if (!importer || source.includes('?')) return null;
       const resolved = await this.resolve(source, importer, { ...resolveOptions, skipSelf: true });
       if (!resolved || resolved.external || resolved.id.includes('?')) return null;
       if (!options.copied.some((copied) => isFromSource(resolved.id, copied))) return null;
       const importerName = importer.replace(/\?.*$/, '').replaceAll('\\', '/').split('/').pop();
       return { ...resolved, id: `${resolved.id}${COPY_QUERY}${importerName}` };
+    },
+    load(id) {
+      return id === PRELOAD_HELPER ? 'export const __vitePreload = (load) => load();' : null;
     },
     generateBundle(_options, bundle) {
       const problem = lazyFileProblem(Object.values(bundle));
@@ -60,6 +73,10 @@ export function lazyFileProblem(files: readonly OutputFile[]): string | null {
     if (shared) {
       const modules = Object.keys(chunks.get(shared)?.modules ?? {}).join(', ');
       return `${chunk.fileName} imports ${shared} (${modules}), which the page's script does not load; copy its modules into each importer`;
+    }
+    const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
+    if (styles.length > 0) {
+      return `${chunk.fileName} imports the style sheet ${styles.join(', ')}, which nothing would load; import it with ?url and add it with styleSheet()`;
     }
   }
   return null;

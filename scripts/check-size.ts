@@ -10,7 +10,7 @@ import { type Download, KB, measureFirstVisit, total } from './firstVisit';
  * the dialogs' loader, the start-up) and the style inside index.html. The dialogs, the house ads and
  * the name field's rules are fetched after it. Lower it as the first load shrinks.
  */
-const FIRST_LOAD_AS_SET = 20.4 * KB;
+const FIRST_LOAD_AS_SET = 19.9 * KB;
 /**
  * Room for ordinary changes above that, so a fix of a few hundred bytes does not fail `npm test`;
  * growing past it is a decision, taken by raising FIRST_LOAD_AS_SET in the same change.
