@@ -41,6 +41,16 @@ async function failUntilAllowed(page: Page, files: RegExp[]) {
 
 const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 
+/** The new player's start-up dialog shows, takes `name` and closes, and the heart shows the name. */
+async function nameInStartUpDialog(page: Page, name: string): Promise<void> {
+  const startup = dialog(page, NAME_TITLE);
+  await expect(startup).toBeVisible();
+  await page.getByLabel('Your Name...').fill(name);
+  await startup.getByRole('button', { name: 'Continue' }).click();
+  await expect(startup).toBeHidden();
+  await expect(heart(page).player).toHaveText(name);
+}
+
 test('a dialog asked for after the dialogs failed to arrive fetches them again', async ({ page }) => {
   const files = await failUntilAllowed(page, [DIALOG_CODE, DIALOG_STYLES]);
   await openWithStored(page, { name: 'Mia' });
@@ -75,12 +85,7 @@ test.describe('a new player whose start-up dialog could not be fetched gets it o
 
       files.allow();
       await retry(page);
-      const startup = dialog(page, NAME_TITLE);
-      await expect(startup).toBeVisible();
-      await page.getByLabel('Your Name...').fill('Noor');
-      await startup.getByRole('button', { name: 'Continue' }).click();
-      await expect(startup).toBeHidden();
-      await expect(heart(page).player).toHaveText('Noor');
+      await nameInStartUpDialog(page, 'Noor');
       expect(await page.evaluate(() => localStorage.getItem('name'))).toBe('Noor');
     });
   }
@@ -122,12 +127,7 @@ test('after a network drop right after the first screen, a new player gets the n
 
   files.allow();
   await page.evaluate(() => dispatchEvent(new Event('online')));
-  const startup = dialog(page, NAME_TITLE);
-  await expect(startup).toBeVisible();
-  await page.getByLabel('Your Name...').fill('Noor');
-  await startup.getByRole('button', { name: 'Continue' }).click();
-  await expect(startup).toBeHidden();
-  await expect(heart(page).player).toHaveText('Noor');
+  await nameInStartUpDialog(page, 'Noor');
   await expect(page.getByRole('complementary', { name: 'Advertisement' }).getByRole('button')).toBeVisible();
   await page.getByRole('button', { name: 'More games' }).click();
   await expect(dialog(page, 'Quorin Games')).toBeVisible();
