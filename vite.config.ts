@@ -19,8 +19,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       preact(),
       builtFileNames(),
-      // Shared by the dialogs and the house ads' full-screen ad.
-      lazyFiles({ copied: ['src/dom/keepTabInside.ts'] }),
+      // The focus trap of the dialogs and the house ads' full-screen ad, both on a new player's first visit.
+      lazyFiles({ inPageScript: ['src/dom/keepTabInside.ts'] }),
       compileHint(),
       // The banner at the bottom of the first screen shows the house ads' first promotion.
       ...(adProvider === 'houseProvider'

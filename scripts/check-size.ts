@@ -8,7 +8,9 @@ import { type Download, KB, measureFirstVisit, total } from './firstVisit';
  * The first load as built when its budget was last set: the page's script (Preact with its hooks, the
  * game, the first screen's view with the heart's fit for large text, the press guard, the sound and
  * the dialogs' loader, the start-up) and the style inside index.html. The dialogs, the house ads and
- * the name field's rules are fetched after it. Lower it as the first load shrinks.
+ * the name field's rules are fetched after it, More games' list only when it is asked for. Since
+ * then the focus trap of the dialogs and the full-screen ad has moved into the page's script (one
+ * copy instead of one in each of their files): 20.2 KB. Lower it as the first load shrinks.
  */
 const FIRST_LOAD_AS_SET = 19.9 * KB;
 /**

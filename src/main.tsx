@@ -7,6 +7,9 @@ import { gameSettings, moreGamesEntries, networkAdSettings } from './config';
 import { createGame, type Game } from './createGame';
 import { fetchAfterFirstScreen } from './dom/afterFirstScreen';
 import { inNextTask, whenIdle } from './dom/idle';
+// For the dialogs and the house ads, fetched after the first screen: one copy here instead of one in
+// each of their files (build/lazyFiles.ts keeps it whole).
+import './dom/keepTabInside';
 import { BrowserClock, BrowserFrameClock } from './platform/clock';
 import { WindowLinkOpener } from './platform/links';
 import { ConsoleLog } from './platform/log';

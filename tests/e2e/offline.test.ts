@@ -20,6 +20,21 @@ test('after one visit the game starts, shows the stored name and plays with no n
   await expect(spinButton(page)).toHaveCSS('background-color', SPIN_RED, { timeout: 15_000 });
 });
 
+test('More games, never opened before the network went, opens from the copy kept for offline play', async ({ page, context }) => {
+  await openWithStored(page, { name: 'Mia' });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.setOffline(true);
+  await page.reload();
+  await expect(heart(page).player).toHaveText('Mia');
+  await page.getByRole('button', { name: 'More games' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Quorin Games' });
+  await expect(dialog).toBeVisible();
+  const cards = dialog.locator('.game-card');
+  await expect(cards).toHaveCount(4);
+  // Its own style sheet came from that copy too.
+  await expect(cards.first()).toHaveCSS('border-radius', '4px');
+});
+
 test('an update waits for the next launch: no reload under the player, stored names kept', async ({ context }) => {
   const root = await mkdtemp(join(tmpdir(), 'velmora-update-'));
   const first = join(root, 'first');

@@ -5,6 +5,9 @@ import { heart, openWithStored, spinButton } from './support/page';
 /** The dialogs' own files, fetched after the first screen: their code and their style sheet. */
 const DIALOG_CODE = /\/assets\/RequestedDialog-[^/]+\.js(\?.*)?$/;
 const DIALOG_STYLES = /\/assets\/dialog-[^/]+\.css$/;
+/** More games' list, fetched only when that dialog is first asked for: its code and its style sheet. */
+const MORE_GAMES_CODE = /\/assets\/MoreGamesList-[^/]+\.js(\?.*)?$/;
+const MORE_GAMES_STYLES = /\/assets\/moreGames-[^/]+\.css$/;
 /** The house ads' code, and every other file of code or style fetched after the first screen. */
 const HOUSE_ADS_CODE = /\/assets\/houseAds-[^/]+\.js(\?.*)?$/;
 const OTHER_LAZY_FILES = /\/assets\/(?!index-|RequestedDialog-|houseAds-)[^/]+\.(js|css)(\?.*)?$/;
@@ -115,6 +118,48 @@ test('a dialog whose style sheet failed opens usable, and takes the sheet when i
   await expect(styled).toBeVisible();
   // The sheet's own look: the dialog's box is drawn by its content, not by the browser's border.
   await expect(styled).toHaveCSS('border-top-width', '0px');
+});
+
+test('More games asked for while its own file cannot be fetched opens once it arrives', async ({ page }) => {
+  const files = await failUntilAllowed(page, [MORE_GAMES_CODE, MORE_GAMES_STYLES]);
+  await openWithStored(page, { name: 'Mia' });
+  const moreGames = page.getByRole('button', { name: 'More games' });
+  await moreGames.click();
+  await files.failuresOf(MORE_GAMES_CODE, 1);
+  // The network is still down at the next tap: that fetch fails too, under the URL of the retry.
+  await moreGames.click();
+  await files.failuresOf(MORE_GAMES_CODE, 2);
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+
+  files.allow();
+  await moreGames.click();
+  const styled = dialog(page, 'Quorin Games');
+  await expect(styled).toBeVisible();
+  await expect(styled.getByRole('button').filter({ hasText: /^Quorin / })).toHaveCount(4);
+  await expect(styled.locator('.game-card').first()).toHaveCSS('border-radius', '4px');
+});
+
+test('More games whose style sheet failed opens usable, and takes the sheet when it is asked for again', async ({ page }) => {
+  const files = await failUntilAllowed(page, [MORE_GAMES_STYLES]);
+  await openWithStored(page, { name: 'Mia' });
+  await page.getByRole('button', { name: 'More games' }).click();
+  const plain = dialog(page, 'Quorin Games');
+  await expect(plain).toBeVisible();
+  // The fetch that came with the code, and the one the open dialog asked for again: both failed, and
+  // the page has let go of the sheet (it removes a sheet whose fetch failed).
+  await files.failuresOf(MORE_GAMES_STYLES, 2);
+  await expect(page.locator('link[href*="/moreGames-"]')).toHaveCount(0);
+  const entries = plain.getByRole('button').filter({ hasText: /^Quorin / });
+  await expect(entries).toHaveCount(4);
+  // The browser's own button, not the sheet's card.
+  await expect(entries.first()).not.toHaveCSS('border-radius', '4px');
+  await page.keyboard.press('Escape');
+  await expect(plain).toBeHidden();
+
+  files.allow();
+  await page.getByRole('button', { name: 'More games' }).click();
+  await expect(plain).toBeVisible();
+  await expect(entries.first()).toHaveCSS('border-radius', '4px');
 });
 
 test('after a network drop right after the first screen, a new player gets the name dialog, the dialogs and the banner', async ({

@@ -7,6 +7,8 @@ import { test } from './helpers';
 const DIALOG_CODE = /^\/assets\/RequestedDialog-[^/]+\.js(\?.*)?$/;
 const HOUSE_ADS_CODE = /^\/assets\/houseAds-[^/]+\.js(\?.*)?$/;
 const OTHER_LAZY_FILES = /^\/assets\/(?!index-|RequestedDialog-|houseAds-)[^/]+\.(js|css)(\?.*)?$/;
+/** More games' list, fetched only when that dialog is first asked for. */
+const MORE_GAMES_CODE = /^\/assets\/MoreGamesList-[^/]+\.js(\?.*)?$/;
 
 describe('a network drop in WebKit', () => {
   test('right after the first screen: once it is back, a new player gets the name dialog, the dialogs and the banner', async ({
@@ -31,6 +33,25 @@ describe('a network drop in WebKit', () => {
       );
       await (await phone.find('button', 'More games')).click();
       await phone.find('dialog', 'Quorin Games');
+    } finally {
+      await network.close();
+    }
+  });
+
+  test('when More games is first asked for: once it is back, a tap opens it', async ({ openPhone }) => {
+    const network = await droppingProxy(inject('webkitBaseUrl'), [MORE_GAMES_CODE]);
+    try {
+      const phone = await openPhone({ stored: { name: 'Mia' } });
+      await phone.load(network.url);
+      const moreGames = await phone.find('button', 'More games');
+      await moreGames.click();
+      await network.failuresOf(MORE_GAMES_CODE, 1);
+      expect(await phone.allByRole('dialog')).toHaveLength(0);
+
+      network.allow();
+      await moreGames.click();
+      const dialog = await phone.find('dialog', 'Quorin Games');
+      await phone.find('button', 'Quorin Quiz', dialog);
     } finally {
       await network.close();
     }

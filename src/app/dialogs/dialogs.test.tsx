@@ -7,12 +7,13 @@ import type { DialogKind, MyHomePageState } from '../../game/homeState';
 import { createTestGame, flushPromises, MemoryStore } from '../../testing/fakes';
 import { useRebuilds } from '../useRebuilds';
 import { DialogLoader, loadDialogs } from './DialogLoader';
+import { MoreGamesList } from './MoreGamesList';
 import { RequestedDialog } from './RequestedDialog';
 
 /** Redraws the dialogs after every rebuild request, as the home screen does. */
 function Harness({ state }: { state: MyHomePageState }) {
   useRebuilds(state);
-  return <RequestedDialog state={state} />;
+  return <RequestedDialog state={state} moreGamesList={MoreGamesList} />;
 }
 
 let root: HTMLElement;
@@ -251,9 +252,9 @@ describe('the dialogs fetched after the first screen', () => {
     await act(async () => {
       // The loader starts the fetch in a task of its own.
       await new Promise<void>((resolve) => inNextTask(resolve));
-      const loading = loadDialogs();
-      // The test document fetches no style sheets: the sheet's arrival is told by hand.
-      document.head.querySelector('link[rel="stylesheet"]')!.dispatchEvent(new Event('load'));
+      const loading = loadDialogs('moreGames');
+      // The test document fetches no style sheets: the sheets' arrival is told by hand.
+      for (const sheet of document.head.querySelectorAll('link[rel="stylesheet"]')) sheet.dispatchEvent(new Event('load'));
       await loading;
     });
     expect(root.querySelector('dialog')?.getAttribute('aria-labelledby')).toBeTruthy();
