@@ -199,21 +199,74 @@ export async function attributeTaps(browser: Browser, pages: Pages, rate: number
     await dialog.context.close();
   }
   const labels = targets.map((target) => target.label);
+  const firstShows = await attributeFirstShows(browser, pages, rate);
   return [
     table(`self ms per tap at ${rate}x, median of ${TAPS} (detailed trace)`, labels, taps),
     '',
     table(`self ms per show of the ad (floor: its dialog) at ${rate}x`, labels, shows),
+    '',
+    table(`self ms per page's first show of the ad (floor: its dialog's first) at ${rate}x`, labels, firstShows),
   ].join('\n');
+}
+
+/** Each page's first ad (the floor's: its dialog's first), on fresh pages taking turns. */
+async function attributeFirstShows(browser: Browser, pages: Pages, rate: number): Promise<Map<string, Times[]>> {
+  const floor = pages.floors[0]!;
+  const shows = new Map<string, Times[]>([[floor.label, []], ...pages.games.map((game): [string, Times[]] => [game.label, []])]);
+  for (let i = 0; i < TAPS; i++) {
+    for (const game of pages.games) {
+      const measured = await open(browser, game.url, rate, true);
+      try {
+        const { page } = measured;
+        const button = await box(page, 'SPIN');
+        // The second spin matches; a first that did too brings the ad at once.
+        for (let spin = 0; spin < 4; spin++) {
+          await page.evaluate(() => window.__velmoraBench!.armSpin());
+          const { events, start, end } = await detailed(measured, async () => {
+            await clickAt(page, button);
+            await page.evaluate(() => window.__velmoraBench!.spinEnded());
+            await sleep(700);
+          });
+          const recording = await page.evaluate(() => window.__velmoraBench!.recording());
+          const shown = recording.ads.find((ad) => ad.open && ad.at >= start);
+          if (!shown) continue;
+          shows.get(game.label)!.push(attributed(events, start, end, shown.at, true));
+          break;
+        }
+      } finally {
+        await measured.context.close();
+      }
+    }
+    const dialog = await open(browser, floor.dialog, rate, false);
+    try {
+      const opener = await box(dialog.page, 'Open');
+      const { events, start, end } = await detailed(dialog, async () => {
+        await clickAt(dialog.page, opener);
+        await dialog.page.getByRole('dialog', { name: AD_NAME }).waitFor();
+        await sleep(700);
+      });
+      const recording = await dialog.page.evaluate(() => window.__velmoraBench!.recording());
+      const shown = recording.ads.find((ad) => ad.open && ad.at >= start);
+      if (shown) shows.get(floor.label)!.push(attributed(events, start, end, shown.at, true));
+    } finally {
+      await dialog.context.close();
+    }
+  }
+  return shows;
 }
 
 /** One stretch of a page traced with the detailed categories, between two marks. */
 async function detailed(measured: Measured, act: () => Promise<void>): Promise<{ events: TraceEvent[]; start: number; end: number }> {
   const { page, cdp } = measured;
+  // Slowed only during its own turn, as the figures' pages are.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: measured.rate });
   const trace = await startTrace(cdp, { categories: DETAIL_CATEGORIES });
   const start = await page.evaluate(() => window.__velmoraBench!.mark('bench-start'));
   await act();
   const end = await page.evaluate(() => window.__velmoraBench!.mark('bench-end'));
-  return { events: await trace.stop(), start, end };
+  const events = await trace.stop();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { events, start, end };
 }
 
 /** The self times of one interaction, from `from` until its work settled, as the figures count it. */

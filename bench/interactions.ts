@@ -361,9 +361,21 @@ function dialogClose(page: Page): Promise<{ x: number; y: number; width: number;
     });
 }
 
-/** A real press: pointer down and up at the centre, as a finger would, no scripted click. */
+/** How long the pointer rests over a target before it goes down, so the move's hover changes have settled. */
+const REST_BEFORE_PRESS_MS = 100;
+
+/**
+ * A real press: pointer down and up at the centre, as a finger would, no scripted click. A finger
+ * lands without a pointer moving over the page first, so the pointer is brought there beforehand:
+ * otherwise a game press counted the hover changes of the pointer coming from the last control
+ * pressed elsewhere (the ad's Close), while a floor's pointer already rested on its one button.
+ */
 export async function clickAt(page: Page, target: { x: number; y: number; width: number; height: number }): Promise<void> {
-  await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
+  const x = target.x + target.width / 2;
+  const y = target.y + target.height / 2;
+  await page.mouse.move(x, y);
+  await sleep(REST_BEFORE_PRESS_MS);
+  await page.mouse.click(x, y);
 }
 
 function withTimeout<T>(promise: Promise<T>, delayMs: number, message: string): Promise<T> {
