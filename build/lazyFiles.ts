@@ -4,20 +4,14 @@ import { isFromSource } from './bundleFiles.ts';
 
 export interface LazyFilesOptions {
   /**
-   * Modules that more than one lazily loaded module imports and the first screen does not: each
-   * importer gets a copy of its own in its file, in place of a shared file. They must keep no state.
+   * Modules that more than one lazily loaded module imports and the first screen does not, built
+   * into the page's script in place of a file they would share: the lazy files are on a new player's
+   * first visit in any case, and one copy there weighs less than one in each. The page's script
+   * imports each for its effect (`import './x'`), and the build keeps the module whole there, since
+   * that import uses none of it.
    */
-  copied?: readonly string[];
-  /**
-   * Such modules built into the page's script instead, one copy for every lazy file: for those a new
-   * player's first visit fetches in any case, whose copies would weigh more than the one. The page's
-   * script imports each for its effect (`import './x'`), and the build keeps the module whole there,
-   * since that import uses none of it.
-   */
-  inPageScript?: readonly string[];
+  inPageScript: readonly string[];
 }
-
-const COPY_QUERY = '?copy-for=';
 
 /** Vite's helper that wraps each dynamic import to fetch the imported file's own imports and style ahead. */
 const PRELOAD_HELPER = '\0vite/preload-helper.js';
@@ -26,9 +20,8 @@ const PRELOAD_HELPER = '\0vite/preload-helper.js';
  * A lazily loaded file that imports another file of its own cannot recover from a dropped
  * connection: every engine remembers a failed module fetch for the page's life, and a retry of the
  * importer under a URL of its own still imports its shared file under the old one. So the small
- * modules they share are copied into each, or built into the page's script, and a build in which a
- * lazy file would import any file but those the page's script already loaded fails, naming the
- * shared file.
+ * modules they share are built into the page's script, and a build in which a lazy file would import
+ * any file but those the page's script already loaded fails, naming the shared file.
  *
  * Such a file then has nothing to fetch ahead of it: what it imports is loaded already, and its
  * style sheet, if any, the game adds itself (`?url`). Vite's preload helper, which wraps every
@@ -46,12 +39,8 @@ export function lazyFiles(options: LazyFilesOptions): Plugin {
       if (!importer || source.includes('?')) return null;
       const resolved = await this.resolve(source, importer, { ...resolveOptions, skipSelf: true });
       if (!resolved || resolved.external || resolved.id.includes('?')) return null;
-      if (options.inPageScript?.some((module) => isFromSource(resolved.id, module))) {
-        return { ...resolved, moduleSideEffects: 'no-treeshake' };
-      }
-      if (!options.copied?.some((copied) => isFromSource(resolved.id, copied))) return null;
-      const importerName = importer.replace(/\?.*$/, '').replaceAll('\\', '/').split('/').pop();
-      return { ...resolved, id: `${resolved.id}${COPY_QUERY}${importerName}` };
+      if (!options.inPageScript.some((module) => isFromSource(resolved.id, module))) return null;
+      return { ...resolved, moduleSideEffects: 'no-treeshake' };
     },
     load(id) {
       return id === PRELOAD_HELPER ? 'export const __vitePreload = (load) => load();' : null;
@@ -83,7 +72,7 @@ export function lazyFileProblem(files: readonly OutputFile[]): string | null {
     const shared = chunk.imports.find((imported) => !loaded.has(imported));
     if (shared) {
       const modules = Object.keys(chunks.get(shared)?.modules ?? {}).join(', ');
-      return `${chunk.fileName} imports ${shared} (${modules}), which the page's script does not load; copy its modules into each importer, or build them into the page's script`;
+      return `${chunk.fileName} imports ${shared} (${modules}), which the page's script does not load; build its modules into the page's script (inPageScript)`;
     }
     const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
     if (styles.length > 0) {
