@@ -28,6 +28,12 @@ describe('interactionWork', () => {
     expect([work.busy, work.tasks, work.settled]).toEqual([busy, count, settled]);
   });
 
+  it("settles while the browser's per-vsync bookkeeping runs on, and leaves out a timer's task after it", () => {
+    const vsyncs = Array.from({ length: 60 }, (_, i) => task(120 + i * 16.7, 0.01));
+    const work = interactionWork([task(100.5, 1), task(103, 2), ...vsyncs, task(400, 0.5)].sort((a, b) => a.start - b.start), 100);
+    expect([work.busy, work.settled]).toEqual([3, 105]);
+  });
+
   it('counts busy work that never pauses only up to the limit, and gives the longest task', () => {
     const busyFrames = Array.from({ length: 200 }, (_, i) => task(i * 10, i === 7 ? 9 : 2));
     const work = interactionWork(busyFrames, 0);

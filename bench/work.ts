@@ -8,6 +8,14 @@ import type { Task } from './trace';
 export const SETTLED_AFTER_MS = 50;
 /** No interaction is counted for longer than this after it began. */
 export const INTERACTION_LIMIT_MS = 1000;
+/**
+ * A task shorter than this is the browser's bookkeeping, not an interaction's work: while anything
+ * animates, the compositor's presentation reports and the scheduler run one or two such tasks at
+ * every vsync (0.00 to 0.06 ms, at 1x and 4x). Counted, they kept every interaction under way for
+ * its whole second, so a spin's tap took in the game's timers of its first three quarter turns,
+ * which belong to the rolling that follows, while the floor has no timers.
+ */
+export const BOOKKEEPING_TASK_MS = 0.1;
 
 export interface InteractionWork {
   /** Main-thread milliseconds, the tasks' durations added up. */
@@ -23,7 +31,7 @@ export interface InteractionWork {
  * The main-thread work of one interaction: every task from `from` on (the input's time stamp, or
  * the moment inside a task at which a dialog opened, whose task then counts whole when `running`
  * is set), the first however late it starts (a busy machine can hold an input's dispatch back), until
- * the thread has run nothing for SETTLED_AFTER_MS, and none starting later than
+ * the thread has run nothing but bookkeeping for SETTLED_AFTER_MS, and none starting later than
  * INTERACTION_LIMIT_MS after `from`. The handlers, the style, layout, paint and hit tests that follow
  * them, and any task they leave for later without a pause, so it is measured alike whether a page
  * does its work in the event's task or in the tasks and frames after it.
@@ -31,6 +39,7 @@ export interface InteractionWork {
 export function interactionWork(tasks: readonly Task[], from: number, options: { running?: boolean } = {}): InteractionWork {
   const counted: Task[] = [];
   for (const task of tasks) {
+    if (task.duration < BOOKKEEPING_TASK_MS) continue;
     if (task.end <= from) continue;
     if (task.start < from && !options.running) continue;
     if (task.start > from + INTERACTION_LIMIT_MS) break;
