@@ -30,7 +30,10 @@ describe('interactionWork', () => {
 
   it("settles while the browser's per-vsync bookkeeping runs on, and leaves out a timer's task after it", () => {
     const vsyncs = Array.from({ length: 60 }, (_, i) => task(120 + i * 16.7, 0.01));
-    const work = interactionWork([task(100.5, 1), task(103, 2), ...vsyncs, task(400, 0.5)].sort((a, b) => a.start - b.start), 100);
+    const work = interactionWork(
+      [task(100.5, 1), task(103, 2), ...vsyncs, task(400, 0.5)].sort((a, b) => a.start - b.start),
+      100,
+    );
     expect([work.busy, work.settled]).toEqual([3, 105]);
   });
 
