@@ -9,7 +9,7 @@
 //   npm run bench -- --baseline path/to/other/dist  measure another build beside it, taking turns
 //   npm run bench -- --samples 20                   interactions per figure (12 unless told)
 //   npm run bench -- --interactions-only            only the taps and ads (while working on them)
-//   npm run bench -- --attribute 1                  where each tap's time goes at 1x (detailed traces)
+//   npm run bench -- --attribute 1                  where the taps' and ads' time goes at 1x (detailed traces)
 //   npm run bench -- --layers-only                  only the compositor's layers (count and memory)
 //   CHROMIUM_PATH=/path/to/chromium npm run bench
 
