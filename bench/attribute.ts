@@ -182,17 +182,10 @@ export async function attributeTaps(browser: Browser, pages: Pages, rate: number
         const shown = recording.ads.find((ad) => ad.open && ad.at >= press);
         if (shown) shows.get(target.label)!.push(attributed(events, start, end, shown.at, true));
       }
-      const opener = await box(dialog.page, 'Open');
-      const { events, start, end } = await detailed(dialog, async () => {
-        await clickAt(dialog.page, opener);
-        await dialog.page.getByRole('dialog', { name: AD_NAME }).waitFor();
-        await sleep(700);
-      });
+      const shown = await floorDialogShow(dialog);
       await dialog.page.getByRole('dialog', { name: AD_NAME }).getByRole('button', { name: 'Close' }).click();
       await sleep(700);
-      const recording = await dialog.page.evaluate(() => window.__velmoraBench!.recording());
-      const shown = recording.ads.find((ad) => ad.open && ad.at >= start);
-      if (i > 0 && shown) shows.get(floor.label)!.push(attributed(events, start, end, shown.at, true));
+      if (i > 0 && shown) shows.get(floor.label)!.push(shown);
     }
   } finally {
     for (const target of targets) await target.measured.context.close();
@@ -239,20 +232,26 @@ async function attributeFirstShows(browser: Browser, pages: Pages, rate: number)
     }
     const dialog = await open(browser, floor.dialog, rate, false);
     try {
-      const opener = await box(dialog.page, 'Open');
-      const { events, start, end } = await detailed(dialog, async () => {
-        await clickAt(dialog.page, opener);
-        await dialog.page.getByRole('dialog', { name: AD_NAME }).waitFor();
-        await sleep(700);
-      });
-      const recording = await dialog.page.evaluate(() => window.__velmoraBench!.recording());
-      const shown = recording.ads.find((ad) => ad.open && ad.at >= start);
-      if (shown) shows.get(floor.label)!.push(attributed(events, start, end, shown.at, true));
+      const shown = await floorDialogShow(dialog);
+      if (shown) shows.get(floor.label)!.push(shown);
     } finally {
       await dialog.context.close();
     }
   }
   return shows;
+}
+
+/** The floor dialog opened by its button, traced; the self times of its show, if it opened. */
+async function floorDialogShow(dialog: Measured): Promise<Times | null> {
+  const opener = await box(dialog.page, 'Open');
+  const { events, start, end } = await detailed(dialog, async () => {
+    await clickAt(dialog.page, opener);
+    await dialog.page.getByRole('dialog', { name: AD_NAME }).waitFor();
+    await sleep(700);
+  });
+  const recording = await dialog.page.evaluate(() => window.__velmoraBench!.recording());
+  const shown = recording.ads.find((ad) => ad.open && ad.at >= start);
+  return shown ? attributed(events, start, end, shown.at, true) : null;
 }
 
 /** One stretch of a page traced with the detailed categories, between two marks. */
