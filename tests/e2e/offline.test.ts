@@ -1,7 +1,7 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { SPIN_GREY, SPIN_RED } from '../support/game';
 import { heart, openWithStored, spinButton, storeBeforeStart } from './support/page';
 import { serveFolder } from './support/server';
@@ -9,23 +9,24 @@ import { FIREFOX_SERVICE_WORKERS, firefoxLaunchedWith } from './support/settings
 
 test.use({ serviceWorkers: 'allow', ...firefoxLaunchedWith(FIREFOX_SERVICE_WORKERS) });
 
-test('after one visit the game starts, shows the stored name and plays with no network', async ({ page, context }) => {
+/** One visit with a stored name until the copy for offline play is made, then the page again with no network. */
+async function reopenOffline(page: Page, context: BrowserContext): Promise<void> {
   await openWithStored(page, { name: 'Mia' });
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await context.setOffline(true);
   await page.reload();
   await expect(heart(page).player).toHaveText('Mia');
+}
+
+test('after one visit the game starts, shows the stored name and plays with no network', async ({ page, context }) => {
+  await reopenOffline(page, context);
   await spinButton(page).click();
   await expect(spinButton(page)).toHaveCSS('background-color', SPIN_GREY);
   await expect(spinButton(page)).toHaveCSS('background-color', SPIN_RED, { timeout: 15_000 });
 });
 
 test('More games, never opened before the network went, opens from the copy kept for offline play', async ({ page, context }) => {
-  await openWithStored(page, { name: 'Mia' });
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await context.setOffline(true);
-  await page.reload();
-  await expect(heart(page).player).toHaveText('Mia');
+  await reopenOffline(page, context);
   await page.getByRole('button', { name: 'More games' }).click();
   const dialog = page.getByRole('dialog', { name: 'Quorin Games' });
   await expect(dialog).toBeVisible();
