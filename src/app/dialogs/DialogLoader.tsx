@@ -5,21 +5,29 @@ import type { DialogKind, MyHomePageState } from '../../game/homeState';
 import dialogStylesUrl from './dialog.css?url';
 import moreGamesStylesUrl from './moreGames.css?url';
 
+/** A file of dialog code fetched after the first screen, with its style sheet. */
+interface LazyPart<Module> {
+  /** The module, once it and its sheet have been asked for and it has arrived. */
+  loaded: Module | null;
+  /**
+   * The style sheet, settled once it has loaded or failed. Without it a dialog still opens, plainly
+   * drawn by the browser, and the next dialog asked for fetches the sheet again.
+   */
+  styles(): Promise<void>;
+  /** The module, with its sheet asked for; a fetch that failed is made again at the next call. */
+  load(): Promise<Module>;
+}
+
 /**
- * A file of dialog code fetched after the first screen, with its style sheet. A fetch that failed
- * (offline before the copy for offline play was made, a dropped connection) is made again when asked.
- * `builtFile`: the file the module is built into, which the build writes in.
+ * A fetch that failed (offline before the copy for offline play was made, a dropped connection) is
+ * made again when asked. `builtFile`: the file the module is built into, which the build writes in.
  */
-function lazyPart<Module>(load: () => Promise<Module>, builtFile: string, stylesUrl: string) {
+function lazyPart<Module>(load: () => Promise<Module>, builtFile: string, stylesUrl: string): LazyPart<Module> {
   const importModule = retryingImport(load, import.meta.env.DEV ? '' : builtFile);
   const sheet = styleSheet(stylesUrl);
   let loading: Promise<Module> | null = null;
-  const part = {
-    loaded: null as Module | null,
-    /**
-     * The style sheet, settled once it has loaded or failed. Without it a dialog still opens, plainly
-     * drawn by the browser, and the next dialog asked for fetches the sheet again.
-     */
+  const part: LazyPart<Module> = {
+    loaded: null,
     styles: (): Promise<void> => sheet().catch(() => {}),
     load: (): Promise<Module> =>
       (loading ??= Promise.all([importModule(), part.styles()]).then(
@@ -43,8 +51,7 @@ const moreGamesList = lazyPart(
 );
 
 /** What the dialog `kind` is drawn from. */
-const partsOf = (kind?: DialogKind): ReturnType<typeof lazyPart<unknown>>[] =>
-  kind === 'moreGames' ? [dialogs, moreGamesList] : [dialogs];
+const partsOf = (kind?: DialogKind): LazyPart<unknown>[] => (kind === 'moreGames' ? [dialogs, moreGamesList] : [dialogs]);
 
 /**
  * Fetches the dialogs' code and styles, and what the dialog `kind` needs beyond them (More games:
