@@ -18,8 +18,8 @@ const PRELOAD_HELPER = '\0vite/preload-helper.js';
 
 /**
  * A lazily loaded file that imports another file of its own cannot recover from a dropped
- * connection: every engine remembers a failed module fetch for the page's life, and a retry of the
- * importer under a URL of its own still imports its shared file under the old one. So the small
+ * connection: Firefox and WebKit remember a failed module fetch for the page's life, and a retry of
+ * the importer under a URL of its own still imports its shared file under the old one. So the small
  * modules they share are built into the page's script, and a build in which a lazy file would import
  * any file but those the page's script already loaded fails, naming the shared file.
  *
