@@ -200,6 +200,39 @@ describe('network ads', () => {
     expect([mutes, game.inert]).toEqual([[true, false], false]);
   });
 
+  describe('a given-up break whose ad starts late, while the next break runs, gives back only what it took', () => {
+    // Break 0 is given up, break 1 starts and shows its ad, then break 0's ad comes after all.
+    it.each([
+      ['the late ad ends first', 0, 1],
+      ['the running break ends first, while the late ad still shows', 1, 0],
+    ])('%s', async (_name, first, last) => {
+      const { tag, ad, mutes, game, spin, clock } = await readyWithAd();
+      spin.focus();
+      ad.show();
+      clock.advance(BREAK_TIMEOUT_MS);
+      ad.show();
+      tag.call('beforeAd', undefined, 1);
+      tag.call('beforeAd', undefined, 0);
+      const end = (index: number) => {
+        tag.call('afterAd', undefined, index);
+        tag.call('adBreakDone', { breakStatus: 'viewed' }, index);
+      };
+
+      end(first);
+      expect([game.inert, mutes, document.activeElement === spin]).toEqual([true, [true], false]);
+      if (first === 0) {
+        // The running break is still under way: no third break on top of it.
+        ad.show();
+        expect(tag.breaks).toHaveLength(2);
+      }
+
+      end(last);
+      expect([game.inert, mutes, document.activeElement === spin]).toEqual([false, [true, false], true]);
+      ad.show();
+      expect(tag.breaks).toHaveLength(3);
+    });
+  });
+
   describe('a break that goes wrong is quiet, a break without an ad is a failed load, and the next show works', () => {
     const cases: [string, (made: Awaited<ReturnType<typeof readyWithAd>>) => void, boolean[], string | undefined][] = [
       ...['notReady', 'noAdPreloaded', 'frequencyCapped', 'error', 'timeout', 'other'].map(

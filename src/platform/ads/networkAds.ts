@@ -48,7 +48,14 @@ export class NetworkAds implements AdService {
   private failure = '';
   private readonly waiting = new Set<WaitingLoad>();
   private readonly banners = new Set<NetworkBanner>();
-  private breakRunning = false;
+  /** The break under way; a given-up break whose ad still comes later is not it. */
+  private runningBreak: object | null = null;
+  // Shared by the breaks: a given-up break's late ad can overlap the next break.
+  private readonly cover = new SharedHold(() => this.coverGame());
+  private readonly mute = new SharedHold(() => {
+    this.options.audio.setMuted(true);
+    return () => this.options.audio.setMuted(false);
+  });
   private readonly document: Document;
   private readonly host: { adsbygoogle?: CommandQueue };
   private readonly clock: Clock;
@@ -130,23 +137,25 @@ export class NetworkAds implements AdService {
    * One break at a time. From the moment it is asked for until the network ends it, the game takes
    * no key, tap or spin: a tag takes a moment to show its ad, and the game would play on under it.
    * The game's sound is off from `beforeAd` until the break is over. A break that ends without
-   * showing an ad is told to `onNoAd`: the ad the game held could not load after all.
+   * showing an ad is told to `onNoAd`: the ad the game held could not load after all. Each break
+   * gives back only its own hold on the cover and the mute, so a late ad of a given-up break
+   * ending under the next break leaves that one covered and muted.
    */
   runBreak(name: string, onNoAd: (message: string) => void): void {
-    if (this.breakRunning || this.state !== 'ready') return;
-    this.breakRunning = true;
-    const audio = this.options.audio;
+    if (this.runningBreak || this.state !== 'ready') return;
+    const thisBreak = {};
+    this.runningBreak = thisBreak;
     let started = false;
-    let muted = false;
     let reported = false;
-    let uncover: (() => void) | null = this.coverGame();
+    let uncover: (() => void) | null = this.cover.hold();
+    let unmute: (() => void) | null = null;
     const finish = (noAd?: string) => {
       this.clock.clearTimeout(watchdog);
-      if (muted) audio.setMuted(false);
-      muted = false;
+      unmute?.();
+      unmute = null;
       uncover?.();
       uncover = null;
-      this.breakRunning = false;
+      if (this.runningBreak === thisBreak) this.runningBreak = null;
       if (noAd !== undefined && !reported) onNoAd(noAd);
       reported = true;
     };
@@ -159,9 +168,8 @@ export class NetworkAds implements AdService {
       beforeAd: () => {
         started = true;
         // Also for an ad that starts after the break was given up: it covers the game all the same.
-        uncover ??= this.coverGame();
-        if (!muted) audio.setMuted(true);
-        muted = true;
+        uncover ??= this.cover.hold();
+        unmute ??= this.mute.hold();
       },
       afterAd: () => finish(),
       // Always the last call, also when no ad showed: then its breakStatus says why ('notReady',
@@ -214,6 +222,25 @@ export class NetworkAds implements AdService {
     this.waiting.clear();
     for (const load of loads) this.clock.clearTimeout(load.timeout);
     return loads;
+  }
+}
+
+/** A state taken by its first hold and given back with its last one. */
+class SharedHold {
+  private holds = 0;
+  private giveBack: (() => void) | null = null;
+
+  constructor(private readonly take: () => () => void) {}
+
+  /** Returns what lets this hold go, to be called once. */
+  hold(): () => void {
+    if (this.holds++ === 0) this.giveBack = this.take();
+    return () => {
+      if (--this.holds > 0) return;
+      const giveBack = this.giveBack;
+      this.giveBack = null;
+      giveBack?.();
+    };
   }
 }
 
