@@ -7,7 +7,10 @@
 export interface Recording {
   /** The `timeStamp` of every pointerdown. */
   presses: number[];
-  /** The full-screen dialog (the game's ad, the floor's dialog) opening and closing. */
+  /**
+   * The full-screen dialog (the game's ad, the floor's dialog) opening and closing. An opening is
+   * timed where `showModal()` was called, inside the task that shows it.
+   */
   ads: Array<{ at: number; open: boolean }>;
 }
 
@@ -44,10 +47,11 @@ export const KEEP_NAMES_SHIM = 'globalThis.__name = globalThis.__name || ((targe
 
 /**
  * The recorder, the same in every page measured, so that its own cost falls on floor and game alike:
- * a passive pointerdown listener, one observer of dialogs' `open` attribute and, armed for a spin
- * only, one of the spin button's `aria-busy`. It asks for no frame (a requestAnimationFrame loop
- * would make the page run a main-thread frame at every vsync, which also services the running
- * animations) and watches no cube, so the game's animations run as they would without it.
+ * a passive pointerdown listener, the time of each `showModal()` call, one observer of dialogs'
+ * `open` attribute and, armed for a spin only, one of the spin button's `aria-busy`. It asks for no
+ * frame (a requestAnimationFrame loop would make the page run a main-thread frame at every vsync,
+ * which also services the running animations) and watches no cube, so the game's animations run as
+ * they would without it.
  */
 export function installRecorder(adName: string): void {
   const presses: number[] = [];
@@ -56,6 +60,14 @@ export function installRecorder(adName: string): void {
 
   const adOf = (node: Node): HTMLDialogElement | null =>
     node instanceof HTMLDialogElement && node.getAttribute('aria-label') === adName ? node : null;
+  // The observer below runs once the showing task's script is done, within a timer tick of that
+  // task's end: timed there, the show's own task fell before or after the opening by chance.
+  let showCalledAt: number | null = null;
+  const showModal = HTMLDialogElement.prototype.showModal;
+  HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {
+    if (adOf(this)) showCalledAt = performance.now();
+    return showModal.call(this);
+  };
   let adOpen: HTMLDialogElement | null = null;
   let onAdClosed: (() => void) | null = null;
   let spinEnd: Promise<number> = Promise.reject(new Error('no spin was armed'));
@@ -70,7 +82,8 @@ export function installRecorder(adName: string): void {
       if (!dialog) continue;
       if (dialog.open && adOpen !== dialog) {
         adOpen = dialog;
-        ads.push({ at, open: true });
+        ads.push({ at: showCalledAt ?? at, open: true });
+        showCalledAt = null;
       } else if (!dialog.open && adOpen === dialog) {
         adOpen = null;
         ads.push({ at, open: false });
