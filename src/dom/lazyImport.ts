@@ -3,8 +3,9 @@
 /**
  * Imports a module built into a file of its own. Firefox and WebKit answer each later import of a
  * URL whose fetch failed with that same failure, for the page's life (Chromium now fetches it
- * again), so once a fetch has failed the next call asks for the same file under a URL of its own. The build keeps such a file free of
- * imports beyond the page's script (build/lazyFiles.ts), so that one fetch is all a retry needs.
+ * again), so once a fetch has failed the next call asks for the same file under a URL of its own.
+ * The build keeps such a file free of imports beyond the page's script (build/lazyFiles.ts), so
+ * that one fetch is all a retry needs.
  * `builtFile` is the file's name relative to the base, empty where nothing is built.
  */
 export function retryingImport<T>(load: () => Promise<T>, builtFile: string): () => Promise<T> {
