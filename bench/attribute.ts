@@ -212,7 +212,7 @@ async function attributeFirstShows(browser: Browser, pages: Pages, rate: number)
       try {
         const { page } = measured;
         const button = await box(page, 'SPIN');
-        // The second spin matches; a first that did too brings the ad at once.
+        // Every spin matches; a spin that ends before the first ad has loaded brings none.
         for (let spin = 0; spin < 4; spin++) {
           await page.evaluate(() => window.__velmoraBench!.armSpin());
           const { events, start, end } = await detailed(measured, async () => {

@@ -21,7 +21,7 @@ const AFTER_MS = 700;
 /** The floor's three animations last 1.8 to 2.2 s; nothing else runs while they do. */
 const FLOOR_ROLL_MS = 2400;
 const SPIN_TIMEOUT_MS = 60_000;
-/** Spins on a fresh game page before its first ad; the second spin matches. */
+/** Spins on a fresh game page before its first ad: every spin matches, but the first ad may not have loaded yet. */
 const SPINS_UNTIL_AD = 4;
 const WARM_UP = 2;
 
@@ -293,7 +293,7 @@ async function gameSpinOnce(
   };
 }
 
-/** A fresh game page's first tap, and its first ad and the ad's closing (on a later spin: the second matches). */
+/** A fresh game page's first tap, and its first ad and the ad's closing (on a later spin if the ad had not loaded by the first's end). */
 async function firstGameAd(measured: Measured): Promise<{ tap: number; adShow: number | null; adClose: number | null }> {
   const first = await gameSpinOnce(measured);
   for (let spin = 1; first.adShow === null && spin < SPINS_UNTIL_AD; spin++) {

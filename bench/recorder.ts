@@ -131,8 +131,8 @@ export function installRecorder(adName: string): void {
 
 /**
  * Makes every random word the page draws `word`, so that the game's spins are alike: each cube turns
- * the same number of quarter turns, the schedule's forced match comes at the second spin, and from
- * then on every spin matches, so every spin after it brings up the full-screen ad.
+ * the same number of quarter turns from the same face, so the three stop on the same member and every
+ * spin matches, the first included, and brings up the full-screen ad once one has loaded.
  */
 export function installSameDraws(word: number): void {
   Object.assign(crypto, {
